@@ -1,0 +1,36 @@
+/** Layers, lowest first: each may import only from the layers below it. */
+const layers = ['platform', 'parts', 'base', 'user', 'app'];
+
+const upward = layers.map((layer, i) => ({
+  name: `${layer}-imports-upward`,
+  comment: `${layer}/ may import only from ${layers.slice(0, i + 1).join(', ') || 'itself'}`,
+  severity: 'error',
+  from: { path: `^${layer}/` },
+  to: { path: `^(${layers.slice(i + 1).concat('devhost').join('|')})/` },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'type-only imports may refer back; runtime imports may not',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    ...upward,
+    {
+      name: 'nothing-imports-devhost',
+      severity: 'error',
+      from: { pathNot: '^(devhost|e2e|bench|scripts)/' },
+      to: { path: '^devhost/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    exclude: { path: '(node_modules|dist)/' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+  },
+};

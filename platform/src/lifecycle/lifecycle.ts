@@ -1,0 +1,33 @@
+/** Application lifecycle states, as the host reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export const lifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+
+export type LifecycleObserver = (state: AppLifecycleState) => void;
+
+/** Process-wide lifecycle notifications (host calls and page visibility feed it). */
+class AppLifecycle {
+  private readonly observers = new Set<LifecycleObserver>();
+  state: AppLifecycleState = 'resumed';
+
+  addObserver(observer: LifecycleObserver): void {
+    this.observers.add(observer);
+  }
+
+  removeObserver(observer: LifecycleObserver): void {
+    this.observers.delete(observer);
+  }
+
+  /** Notifies every observer of a change; a repeat of the current state is not a change. */
+  setState(state: AppLifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const o of [...this.observers]) o(state);
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+}
+
+export const appLifecycle = new AppLifecycle();

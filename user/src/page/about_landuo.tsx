@@ -1,0 +1,4 @@
+/** Placeholder until the page is built; the route table already points here. */
+export function AboutLanDuoPage(_props: { arguments?: unknown }) {
+  return <div class="ld-placeholder">AboutLanDuoPage</div>;
+}
