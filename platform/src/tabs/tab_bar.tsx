@@ -1,0 +1,75 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { TabController } from './tab_controller';
+import './tabs.css';
+
+export interface TabBarProps {
+  controller: TabController;
+  titles: readonly string[];
+  /** Colour of the selected label and the indicator. */
+  selectedColor?: string;
+  unselectedColor?: string;
+  height?: number;
+  fontSize?: number;
+}
+
+/** A row of equal-width tabs whose underline follows the pages, also mid-swipe. */
+export function TabBar({
+  controller,
+  titles,
+  selectedColor = '#1492FF',
+  unselectedColor = '#808080',
+  height = 46,
+  fontSize = 14,
+}: TabBarProps) {
+  const indicator = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(Math.round(controller.animationValue));
+
+  useEffect(() => {
+    const place = () => {
+      const value = controller.animationValue;
+      if (indicator.current) indicator.current.style.transform = `translateX(${value * 100}%)`;
+      const nearest = Math.round(value);
+      if (nearest !== shown.current) {
+        shown.current = nearest;
+        redraw(undefined);
+      }
+    };
+    place();
+    controller.addAnimationListener(place);
+    controller.addListener(place);
+    return () => {
+      controller.removeAnimationListener(place);
+      controller.removeListener(place);
+    };
+  }, [controller]);
+
+  const width = `${100 / Math.max(1, titles.length)}%`;
+  return (
+    <div class="ld-tab-bar" role="tablist" style={{ height: `${height}px` }}>
+      {titles.map((title, i) => {
+        const selected = i === shown.current;
+        return (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            key={title}
+            class={selected ? 'ld-tab ld-tab-selected' : 'ld-tab'}
+            style={{ color: selected ? selectedColor : unselectedColor, fontSize: `${fontSize}px` }}
+            onClick={() => controller.animateTo(i)}
+          >
+            {title}
+          </button>
+        );
+      })}
+      <div
+        ref={indicator}
+        class="ld-tab-indicator"
+        style={{ width, transform: `translateX(${controller.animationValue * 100}%)` }}
+      >
+        <div class="ld-tab-indicator-bar" style={{ background: selectedColor }} />
+      </div>
+    </div>
+  );
+}
