@@ -1,7 +1,54 @@
 /**
- * The one place diagnostics leave the module. Silent in release builds; callers never pass
- * header values, tokens, passwords or patient parameters.
+ * The one place diagnostics leave the module. Silent in release builds (`__DEV_LOG__` is false
+ * there and the bundler drops the body). Callers pass no header values, tokens, passwords or
+ * patient parameters; as a second guard, members whose names look secret are masked before printing.
  */
+
+/** Member names whose values never reach the log (headers, tokens, credentials, patient data). */
+const secretName =
+  /token|password|passwd|secret|authori[sz]ation|cookie|header|credential|session|areaid|landuohao|patient|phone|idcard|p12/i;
+
+export const MASK = '***';
+
+const secretPair = new RegExp(
+  // "name": "value" or "name": 123 inside JSON text, and name=value in query or header text.
+  `("(?:[^"\\\\]*(?:${secretName.source})[^"\\\\]*)"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)` +
+    `|(\\b[\\w-]*(?:${secretName.source})[\\w-]*=)([^&\\s"]*)`,
+  'gi',
+);
+
+function maskText(text: string): string {
+  return text.replace(secretPair, (_m, jsonKey?: string, _v?: string, queryKey?: string) =>
+    jsonKey !== undefined ? `${jsonKey}"${MASK}"` : `${queryKey}${MASK}`,
+  );
+}
+
+/** A copy of `value` safe to print: secret members masked, texts scanned for secret pairs. */
+export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (value instanceof Error) return `${value.name}: ${maskText(value.message)}`;
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+  if (value instanceof Map) {
+    return Object.fromEntries(
+      [...value].map(([k, v]) => [String(k), secretName.test(String(k)) ? MASK : redact(v, seen)]),
+    );
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = secretName.test(k) ? MASK : redact(v, seen);
+  return out;
+}
+
+type Writer = (...parts: unknown[]) => void;
+let writer: Writer = (...parts) => console.debug(...parts);
+
 export function debugLog(...parts: unknown[]): void {
-  if (__DEV_LOG__) console.debug('[landuo]', ...parts);
+  if (__DEV_LOG__) writer('[landuo]', ...parts.map((p) => redact(p)));
+}
+
+/** Tests capture the log lines here; null restores the console. */
+export function setDebugWriterForTesting(w: Writer | null): void {
+  writer = w ?? ((...parts) => console.debug(...parts));
 }

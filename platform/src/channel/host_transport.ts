@@ -11,87 +11,124 @@ interface AndroidHost {
 }
 
 interface IosHandler {
-  postMessage(text: string): Promise<unknown>;
+  postMessage(text: string): Promise<unknown> | unknown;
 }
 
 /** With no host object at all every call is an empty reply. */
 export const noHostTransport: HostTransport = { send: async () => null };
 
 /**
- * The web-view transport: `window.landuoHost` (postMessage out, onmessage back, matched by id),
- * or the iOS message handler whose postMessage answers with the reply text.
+ * A host that never answers must not leave a caller waiting for ever (pages wait for the
+ * patient parameters before loading): after this long the call completes as an empty reply.
+ */
+export const DEFAULT_REPLY_TIMEOUT_MS = 15000;
+
+/** The text sent for every call, on both transports. */
+export function encodeEnvelope(id: number, channel: string, message: string): string {
+  return JSON.stringify({ id, channel, message });
+}
+
+/** `{"id": <integer>, "reply": <text or null>}`, or null when the text is not of that shape. */
+export function parseReplyEnvelope(data: unknown): { id: number; reply: string | null } | null {
+  if (typeof data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const { id, reply } = parsed as { id?: unknown; reply?: unknown };
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (reply !== null && typeof reply !== 'string') return null;
+  return { id, reply };
+}
+
+/**
+ * The web-view transport: `window.landuoHost` (postMessage out, onmessage back, matched by id).
+ * Replies of unknown id or of another shape are dropped; they never complete another call.
  */
 export class WebViewTransport implements HostTransport {
   private nextId = 1;
   private readonly pending = new Map<number, (reply: string | null) => void>();
 
-  constructor(private readonly host: AndroidHost) {
+  constructor(
+    private readonly host: AndroidHost,
+    private readonly timeoutMs = DEFAULT_REPLY_TIMEOUT_MS,
+  ) {
     host.onmessage = (event) => this.receive(event?.data);
   }
 
   send(channel: string, message: string): Promise<string | null> {
     const id = this.nextId++;
     return new Promise((resolve) => {
-      this.pending.set(id, resolve);
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id)) {
+          debugLog('host gave no reply in time; empty reply for call', id, channel);
+          resolve(null);
+        }
+      }, this.timeoutMs);
+      this.pending.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
       try {
-        this.host.postMessage(JSON.stringify({ id, channel, message }));
+        this.host.postMessage(encodeEnvelope(id, channel, message));
       } catch (e) {
         this.pending.delete(id);
+        clearTimeout(timer);
         debugLog('host postMessage failed', e);
         resolve(null);
       }
     });
   }
 
+  /** Calls still waiting for their reply. */
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
   private receive(data: unknown): void {
-    let parsed: unknown;
-    try {
-      parsed = typeof data === 'string' ? JSON.parse(data) : undefined;
-    } catch {
-      parsed = undefined;
-    }
-    const p = parsed as { id?: unknown; reply?: unknown } | undefined;
-    const ok =
-      p !== null &&
-      typeof p === 'object' &&
-      Number.isInteger(p.id) &&
-      (p.reply === null || typeof p.reply === 'string');
-    const resolve = ok ? this.pending.get(p.id as number) : undefined;
-    if (!ok || !resolve) {
-      debugLog('dropped host reply of unknown id or shape');
+    const envelope = parseReplyEnvelope(data);
+    if (!envelope) {
+      debugLog('dropped host reply that is not {id, reply}');
       return;
     }
-    this.pending.delete(p.id as number);
-    resolve(p.reply as string | null);
+    const complete = this.pending.get(envelope.id);
+    if (!complete) {
+      debugLog('dropped host reply of unknown id', envelope.id);
+      return;
+    }
+    this.pending.delete(envelope.id);
+    complete(envelope.reply);
   }
 }
 
+/**
+ * The iOS message handler: postMessage takes the same envelope text and answers with a promise of
+ * the same reply text as Android. A reply of another shape or id is dropped (an empty reply).
+ */
 export class IosHandlerTransport implements HostTransport {
+  private nextId = 1;
+
   constructor(private readonly handler: IosHandler) {}
 
   async send(channel: string, message: string): Promise<string | null> {
-    let reply: unknown;
+    const id = this.nextId++;
+    let answer: unknown;
     try {
-      reply = await this.handler.postMessage(JSON.stringify({ channel, message }));
+      answer = await this.handler.postMessage(encodeEnvelope(id, channel, message));
     } catch (e) {
       debugLog('iOS handler failed', e);
       return null;
     }
-    if (reply === null || reply === undefined) return null;
-    // The handler may answer the bare reply text or the same {id, reply} wrapper as Android.
-    if (typeof reply !== 'string') {
-      debugLog('dropped iOS reply that is not text');
+    if (answer === null || answer === undefined) return null;
+    const envelope = parseReplyEnvelope(answer);
+    if (!envelope || envelope.id !== id) {
+      debugLog('dropped iOS reply of unknown id or shape', id);
       return null;
     }
-    try {
-      const wrapped = JSON.parse(reply) as { reply?: unknown };
-      if (wrapped && typeof wrapped === 'object' && !Array.isArray(wrapped) && 'reply' in wrapped) {
-        return typeof wrapped.reply === 'string' ? wrapped.reply : null;
-      }
-    } catch {
-      // Not JSON: handed on, and the codec reports it as a format error.
-    }
-    return reply;
+    return envelope.reply;
   }
 }
 
@@ -104,8 +141,10 @@ export function hostTransport(): HostTransport {
     landuoHost?: AndroidHost;
     webkit?: { messageHandlers?: { landuoHost?: IosHandler } };
   };
-  if (w.landuoHost && typeof w.landuoHost.postMessage === 'function') current = new WebViewTransport(w.landuoHost);
-  else if (w.webkit?.messageHandlers?.landuoHost) current = new IosHandlerTransport(w.webkit.messageHandlers.landuoHost);
+  const ios = w.webkit?.messageHandlers?.landuoHost;
+  if (w.landuoHost && typeof w.landuoHost.postMessage === 'function')
+    current = new WebViewTransport(w.landuoHost);
+  else if (ios && typeof ios.postMessage === 'function') current = new IosHandlerTransport(ios);
   else current = noHostTransport;
   return current;
 }

@@ -4,7 +4,9 @@ import { decodeReply, encodeMethodCall, FormatException, PlatformException } fro
 describe('channel message encoding', () => {
   it('encodes a call as exactly method and args', () => {
     expect(encodeMethodCall('closeFlutter', null)).toBe('{"method":"closeFlutter","args":null}');
-    expect(encodeMethodCall('openRoute', { mUrl: 'landuo://x' })).toBe('{"method":"openRoute","args":{"mUrl":"landuo://x"}}');
+    expect(encodeMethodCall('openRoute', { mUrl: 'landuo://x' })).toBe(
+      '{"method":"openRoute","args":{"mUrl":"landuo://x"}}',
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { decodeReply, encodeMethodCall } from './message_codec';
+import { debugLog } from './debug_sink';
+import { decodeReply, encodeMethodCall, PlatformException } from './message_codec';
 import { hostTransport, type HostTransport } from './host_transport';
 
 /**
@@ -18,8 +19,12 @@ export class MethodChannel {
     return decoded.kind === 'empty' ? null : (decoded.value as T);
   }
 
-  /** Sends without waiting; every failure is dropped. */
+  /** Sends without waiting; every failure is dropped (only its code reaches the debug log). */
   fire(method: string, args: unknown = null): void {
-    this.invokeMethod(method, args).catch(() => undefined);
+    this.invokeMethod(method, args).catch((e: unknown) => {
+      const what =
+        e instanceof PlatformException ? `error reply ${e.code}` : e instanceof Error ? e.name : 'failure';
+      debugLog(`${this.name} ${method}: ${what} dropped`);
+    });
   }
 }

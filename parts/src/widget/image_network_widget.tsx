@@ -1,0 +1,73 @@
+import { useState } from 'preact/hooks';
+import { assetUrlOf } from '@platform/assets/assets';
+import './image_network_widget.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** A radius for every corner, or one per corner. */
+export type BorderRadius =
+  number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+
+export interface ImageNetworkWidgetProps {
+  imageUrl: string;
+  /** Asset path, in `package`, shown until the network picture has loaded (and if it never does). */
+  placeholderPath: string;
+  width: number;
+  height: number;
+  borderRadius?: BorderRadius;
+  package: string;
+  fit?: ImageFit;
+  /** Cross-fade timings in ms; the usual defaults when absent. */
+  fadeInDuration?: number;
+  fadeOutDuration?: number;
+}
+
+function radiusCss(r: BorderRadius | undefined): string | undefined {
+  if (r === undefined) return undefined;
+  if (typeof r === 'number') return `${r}px`;
+  return `${r.topLeft ?? 0}px ${r.topRight ?? 0}px ${r.bottomRight ?? 0}px ${r.bottomLeft ?? 0}px`;
+}
+
+/** Web, blob, data and relative addresses are fetched; an empty URL or another scheme keeps the placeholder. */
+export function isLoadableImageUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  return !scheme || /^(https?|blob|data)$/i.test(scheme[1]!);
+}
+
+/** A clipped picture from the network over a local placeholder, cross-fading once it has loaded. */
+export function ImageNetworkWidget(props: ImageNetworkWidgetProps) {
+  const { imageUrl, placeholderPath, width, height, borderRadius, fit = 'cover' } = props;
+  const fadeIn = props.fadeInDuration ?? 700;
+  const fadeOut = props.fadeOutDuration ?? 300;
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const loaded = loadedUrl === imageUrl;
+  const loadable = isLoadableImageUrl(imageUrl);
+  return (
+    <div
+      class="ld-netimage"
+      style={{ width: `${width}px`, height: `${height}px`, borderRadius: radiusCss(borderRadius) }}
+    >
+      <img
+        class="ld-netimage-placeholder"
+        src={assetUrlOf(props.package, placeholderPath)}
+        alt=""
+        draggable={false}
+        style={{ objectFit: fit, opacity: loaded ? 0 : 1, transitionDuration: `${fadeOut}ms` }}
+      />
+      {loadable && (
+        <img
+          key={imageUrl}
+          class="ld-netimage-picture"
+          src={imageUrl}
+          alt=""
+          draggable={false}
+          referrerpolicy="no-referrer"
+          style={{ objectFit: fit, opacity: loaded ? 1 : 0, transitionDuration: `${fadeIn}ms` }}
+          onLoad={() => setLoadedUrl(imageUrl)}
+          onError={() => setLoadedUrl(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ComponentChild } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { assetUrlOf } from '@platform/assets/assets';
+import { getAppBarBackImage, getAppBarHeight } from '@base/platform';
+import './qzp_appbar.css';
+
+/** A size a view asks its page for; a width that is not finite means the full width. */
+export interface PreferredSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LanDuoAppBarProps {
+  title: string;
+  /** Package of the back-arrow image; every page passes qzf_parts. */
+  imagePackage: string;
+  /** Drawn under the title row; the hairline when absent. */
+  bottom?: { node: ComponentChild; height: number };
+  /** When absent: full width by `getAppBarHeight()`. */
+  preferredSize?: { width?: number; height: number };
+  /** Runs when the back arrow is tapped; without it the arrow does nothing. */
+  backAction?: () => void;
+}
+
+const HAIRLINE = 0.5;
+
+/** The size the title bar reports to the page layout. */
+export function appBarPreferredSize(props: Pick<LanDuoAppBarProps, 'preferredSize'> = {}): PreferredSize {
+  if (props.preferredSize) {
+    return { width: props.preferredSize.width ?? Infinity, height: props.preferredSize.height };
+  }
+  return { width: Infinity, height: getAppBarHeight() };
+}
+
+/** The status bar follows a white title bar: white with dark icons. */
+function useWhiteStatusBar(): void {
+  useEffect(() => {
+    const doc = globalThis.document;
+    if (!doc?.head) return;
+    let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.appendChild(meta);
+    }
+    meta.content = '#ffffff';
+  }, []);
+}
+
+/** The module's title bar: back arrow, centred title, and a bottom view or a hairline. */
+export function LanDuoAppBar(props: LanDuoAppBarProps) {
+  const { title, imagePackage, bottom, backAction } = props;
+  const size = appBarPreferredSize(props);
+  useWhiteStatusBar();
+  const bottomHeight = bottom ? bottom.height : HAIRLINE;
+  return (
+    <header
+      class="ld-appbar"
+      style={{ height: `${size.height}px`, width: Number.isFinite(size.width) ? `${size.width}px` : '100%' }}
+    >
+      <div class="ld-appbar-row" style={{ height: `${Math.max(0, size.height - bottomHeight)}px` }}>
+        <button
+          type="button"
+          class="ld-appbar-back"
+          aria-label="返回"
+          aria-disabled={backAction ? undefined : 'true'}
+          onClick={() => backAction?.()}
+        >
+          <img
+            class="ld-appbar-back-image"
+            src={assetUrlOf(imagePackage, getAppBarBackImage())}
+            alt=""
+            draggable={false}
+          />
+        </button>
+        <h1 class="ld-appbar-title">{title}</h1>
+      </div>
+      {bottom ? (
+        <div class="ld-appbar-bottom" style={{ height: `${bottom.height}px` }}>
+          {bottom.node}
+        </div>
+      ) : (
+        <div class="ld-appbar-hairline" />
+      )}
+    </header>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ComponentChildren } from 'preact';
+import './scaffold.css';
+
+export interface ScaffoldProps {
+  /** Drawn on top, behind the status bar (it takes the top safe-area inset). */
+  appBar?: ComponentChildren;
+  children?: ComponentChildren;
+  /** Page background; the theme's page background when absent. */
+  background?: string;
+}
+
+/** A page frame: the title bar on top and the body filling the rest of the viewport. */
+export function Scaffold({ appBar, children, background }: ScaffoldProps) {
+  const hasBar = appBar !== undefined && appBar !== null && appBar !== false;
+  return (
+    <div class="ld-scaffold" style={background ? { background } : undefined}>
+      {hasBar && <div class="ld-scaffold-bar">{appBar}</div>}
+      <div class={hasBar ? 'ld-scaffold-body' : 'ld-scaffold-body ld-scaffold-body--top-inset'}>
+        {children}
+      </div>
+    </div>
+  );
+}
