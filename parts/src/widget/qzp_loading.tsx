@@ -35,7 +35,9 @@ export function LoadWidget() {
       {DOTS.map((k) => (
         <svg
           key={k}
-          ref={(el) => (dots.current[k] = el)}
+          ref={(el) => {
+            dots.current[k] = el;
+          }}
           class="ld-load-dot"
           viewBox="0 0 24 24"
           aria-hidden="true"
