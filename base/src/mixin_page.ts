@@ -1,0 +1,47 @@
+import type { BuildContext } from '@platform/navigator/build_context';
+import { State } from '@platform/state/state';
+import { showLoading } from '@parts/widget/qzp_loading';
+
+// A mixin's constructor must take `any[]`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StateConstructor<T extends State = State> = abstract new (...args: any[]) => T;
+
+/**
+ * Adds the modal loading overlay to a page state: `toggleLoading` switches it on and off with a
+ * counter, so that nested switch-ons close it only once.
+ */
+export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
+  abstract class BaseWidgetMixin extends Base {
+    /** Switch-ons of the overlay not yet matched by a switch-off; never negative. */
+    private _loadingCount = 0;
+
+    get loadingCount(): number {
+      return this._loadingCount;
+    }
+
+    /**
+     * show = true: opens the overlay unless it is already on, and completes when it closes.
+     * show = false: closes it when this matches the last open switch-on.
+     */
+    async toggleLoading(context: BuildContext, show: boolean): Promise<void> {
+      if (show) {
+        const before = this._loadingCount++;
+        if (before !== 0) return;
+        try {
+          await showLoading(context);
+        } catch {
+          // The overlay could not be shown or waited for; the counter still comes down below.
+        }
+        this._loadingCount = Math.max(0, this._loadingCount - 1);
+        return;
+      }
+      const before = this._loadingCount;
+      this._loadingCount = Math.max(0, before - 1);
+      if (before === 1) context.navigator.pop();
+    }
+  }
+  return BaseWidgetMixin;
+}
+
+/** A page state with the loading overlay, ready to extend. */
+export class BaseWidgetState extends BaseWidget(State) {}
