@@ -1,4 +1,153 @@
-/** Placeholder until the page is built; the route table already points here. */
+import type { ComponentChild } from 'preact';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { Scaffold } from '@platform/widgets/scaffold';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
+import { EmptyWidget } from '@parts/widget/qzp_empty';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { QzpNavigator } from '@base/navigator';
+import { getScrollPhysics } from '@base/platform';
+import { AuthorityDetailPage } from './authority_detail';
+import { AuthorityIcon, activateOnKey, settle, textOf } from './authority_common';
+import './authority_list.css';
+
+export type AuthorityEntry = Readonly<Record<string, unknown>>;
+
+export type AuthorityListView =
+  | { kind: 'loading' }
+  | { kind: 'list'; entries: readonly AuthorityEntry[] }
+  | { kind: 'empty' }
+  | { kind: 'error'; message: string | null | undefined };
+
+function isEntry(value: unknown): value is AuthorityEntry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Which view a completed list request gives. Elements that are not objects are left out. */
+export function listViewOf(result: Result): AuthorityListView {
+  if (result.code !== 200) return { kind: 'error', message: result.message };
+  const entries = Array.isArray(result.data) ? result.data.filter(isEntry) : [];
+  return entries.length > 0 ? { kind: 'list', entries } : { kind: 'empty' };
+}
+
+export class AuthorityListState extends State {
+  /** The pending or completed list request; only the newest one drives the view. */
+  _future: Promise<Result> | null = null;
+  /** The outcome of `_future` once it has completed. */
+  private _result: Result | null = null;
+  context: BuildContext | null = null;
+
+  override initState(): void {
+    this._future = this._request();
+  }
+
+  _reload(): void {
+    this.setState(() => (this._future = this._request()));
+  }
+
+  private _request(): Promise<Result> {
+    const future = settle(HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' }));
+    this._result = null;
+    void future.then((result) => {
+      if (this._future === future) this.setState(() => (this._result = result));
+    });
+    return future;
+  }
+
+  get view(): AuthorityListView {
+    return this._result === null ? { kind: 'loading' } : listViewOf(this._result);
+  }
+
+  /** Opens the detail for the entry's client id and reloads when it reports a revocation. */
+  async onTap(context: BuildContext, entry: AuthorityEntry): Promise<void> {
+    const clientId = entry['clientId'];
+    if (typeof clientId !== 'string') return;
+    const revoked = await QzpNavigator.push(context, () => <AuthorityDetailPage clientId={clientId} />);
+    if (revoked === true && this.mounted) this._reload();
+  }
+
+  _buildList(entries: readonly AuthorityEntry[]): ComponentChild {
+    const physics = getScrollPhysics();
+    return (
+      <div class={`ld-authority-list ${physics.className}`} style={physics.style}>
+        <div class="ld-authority-list-header">您的岚朵授权了以下产品和设备</div>
+        {entries.map((entry, i) => [
+          i > 0 && <div key={`sep${i}`} class="ld-authority-separator" />,
+          <div key={`row${i}`}>{this._buildItem(entry)}</div>,
+        ])}
+      </div>
+    );
+  }
+
+  _buildItem(entry: AuthorityEntry): ComponentChild {
+    const tap = () => {
+      if (this.context) void this.onTap(this.context, entry);
+    };
+    return (
+      <div class="ld-authority-item" role="button" tabIndex={0} onClick={tap} onKeyDown={activateOnKey(tap)}>
+        <AuthorityIcon url={entry['icon']} size={45} radius={4} />
+        <div class="ld-authority-item-texts">
+          <div class="ld-authority-item-name">{textOf(entry['clientName'])}</div>
+          <div class="ld-authority-item-time">授权时间: {textOf(entry['oauthTime'])}</div>
+        </div>
+        <span class="ld-authority-chevron" aria-hidden="true" />
+      </div>
+    );
+  }
+
+  _buildBody(): ComponentChild {
+    const view = this.view;
+    switch (view.kind) {
+      case 'loading':
+        return (
+          <div class="ld-authority-center">
+            <LoadWidget />
+          </div>
+        );
+      case 'list':
+        return this._buildList(view.entries);
+      case 'empty':
+        return (
+          <EmptyWidget
+            topOffset={150}
+            imagePath="assets/images/ic_empty_default.webp"
+            imagePackage="qzf_base"
+            message="您还没有授权过任何产品"
+          />
+        );
+      case 'error':
+        return (
+          <EmptyWidget
+            topOffset={150}
+            imagePath="assets/images/ic_page_empty.webp"
+            imagePackage="qzf_parts"
+            message={view.message ?? undefined}
+            buttonText="点击重试"
+            buttonAction={() => this._reload()}
+          />
+        );
+    }
+  }
+}
+
 export function AuthorityListPage(_props: { arguments?: unknown }) {
-  return <div class="ld-placeholder">AuthorityListPage</div>;
+  const context = useBuildContext();
+  const state = useStateObject(() => new AuthorityListState());
+  state.context = context;
+  return (
+    <Scaffold
+      appBar={
+        <LanDuoAppBar
+          title="账号授权"
+          imagePackage="qzf_parts"
+          backAction={() => QzpNavigator.onBackPressed(context)}
+        />
+      }
+    >
+      {state._buildBody()}
+    </Scaffold>
+  );
 }

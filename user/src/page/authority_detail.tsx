@@ -1,0 +1,219 @@
+import type { ComponentChild } from 'preact';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { Scaffold } from '@platform/widgets/scaffold';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
+import { EmptyWidget } from '@parts/widget/qzp_empty';
+import { ButtonWidget } from '@parts/widget/qzp_button';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
+import { Toast } from '@parts/widget/toast';
+import { BaseWidget } from '@base/mixin_page';
+import { QzpNavigator } from '@base/navigator';
+import { AuthorityIcon, settle, textOf } from './authority_common';
+import './authority_detail.css';
+
+export type AuthorityDetail = Readonly<Record<string, unknown>>;
+
+export type AuthorityDetailView =
+  | { kind: 'loading' }
+  | { kind: 'detail'; detail: AuthorityDetail }
+  | { kind: 'error'; message: string | null | undefined };
+
+/** Which view a completed detail request gives; data that is not an object is an error. */
+export function detailViewOf(result: Result): AuthorityDetailView {
+  const data = result.data;
+  if (result.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    return { kind: 'detail', detail: data as AuthorityDetail };
+  }
+  return { kind: 'error', message: result.message };
+}
+
+/** The granted permissions, one per "," part, untrimmed; no scope gives none. */
+export function scopeLines(scope: unknown): string[] {
+  if (scope === null || scope === undefined) return [];
+  return textOf(scope).split(',');
+}
+
+export class AuthorityDetailState extends BaseWidget(State) {
+  _future: Promise<Result> | null = null;
+  private _result: Result | null = null;
+  context: BuildContext | null = null;
+
+  constructor(readonly clientId: string) {
+    super();
+  }
+
+  override initState(): void {
+    this._future = this._request();
+  }
+
+  _reload(): void {
+    this.setState(() => (this._future = this._request()));
+  }
+
+  private _request(): Promise<Result> {
+    const future = settle(
+      HttpManager.get('oc/oauthcenter/oauth/detail', {
+        baseUrlType: '3',
+        queryParameters: { clientId: this.clientId },
+      }),
+    );
+    this._result = null;
+    void future.then((result) => {
+      if (this._future === future) this.setState(() => (this._result = result));
+    });
+    return future;
+  }
+
+  get view(): AuthorityDetailView {
+    return this._result === null ? { kind: 'loading' } : detailViewOf(this._result);
+  }
+
+  /** Confirm, then revoke under the loading overlay; closes the page with true on success. */
+  async _cancelAuthorize(context: BuildContext): Promise<void> {
+    const confirmed = await showLanDuoAlertDialog(
+      context,
+      async (dialogContext: BuildContext, index: number) => {
+        QzpNavigator.pop(dialogContext, index === 0);
+        return true;
+      },
+    );
+    if (confirmed !== true) return;
+    void this.toggleLoading(context, true);
+    const result = await settle(
+      HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
+        baseUrlType: '3',
+        queryParameters: { clientId: this.clientId },
+      }),
+    );
+    await this.toggleLoading(context, false);
+    if (result.code === 200) {
+      void new Toast().toast(context, '解除授权成功');
+      // Only close this page: if it was already left, popping would close the page below it.
+      if (context.route === null || context.navigator.top === context.route) QzpNavigator.pop(context, true);
+    } else {
+      void new Toast().toast(context, '解除授权失败');
+    }
+  }
+
+  _buildHeader(detail: AuthorityDetail): ComponentChild {
+    return (
+      <div class="ld-authority-detail-header">
+        <AuthorityIcon url={detail['icon']} size={55} radius={8} />
+        <div class="ld-authority-detail-name">{textOf(detail['clientName'])}</div>
+        <span class="ld-authority-detail-badge">已授权</span>
+      </div>
+    );
+  }
+
+  _buildLine(): ComponentChild {
+    return <div class="ld-authority-detail-line" />;
+  }
+
+  _buildTime(detail: AuthorityDetail): ComponentChild {
+    return (
+      <div class="ld-authority-detail-time">
+        <div>授权时间: {textOf(detail['oauthTime'])}</div>
+        <div>有效期至: {textOf(detail['expiration'])}</div>
+      </div>
+    );
+  }
+
+  _buildScope(detail: AuthorityDetail): ComponentChild {
+    return (
+      <div class="ld-authority-detail-scope">
+        {scopeLines(detail['scope']).map((part, i) => (
+          <div key={i} class="ld-authority-detail-scope-line">
+            <span class="ld-authority-detail-bullet">• </span>
+            <span class="ld-authority-detail-scope-text">{part}</span>
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  _buildDetail(detail: AuthorityDetail): ComponentChild {
+    return (
+      <div class="ld-authority-detail">
+        {this._buildHeader(detail)}
+        {this._buildLine()}
+        {this._buildTime(detail)}
+        {this._buildLine()}
+        <div class="ld-authority-detail-heading">授权内容：</div>
+        {this._buildScope(detail)}
+        <div class="ld-authority-detail-revoke">
+          <ButtonWidget
+            text="解除授权"
+            height={44}
+            minWidth="100%"
+            backgroundColor={0xffffffff}
+            highlightColor={0xffe3e5ec}
+            splashColor={0x00000000}
+            textColor={0xfffa3932}
+            fontSize={18}
+            borderWidth={1}
+            borderColor={0xffe3e5ec}
+            borderRadius={24}
+            onPressed={() => {
+              if (this.context) void this._cancelAuthorize(this.context);
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  _buildError(message: string | null | undefined): ComponentChild {
+    return (
+      <div class="ld-authority-detail-error">
+        <EmptyWidget
+          topOffset={150}
+          imagePath="assets/images/ic_page_empty.webp"
+          imagePackage="qzf_parts"
+          message={message ?? undefined}
+          buttonText="点击重试"
+          buttonAction={() => this._reload()}
+        />
+      </div>
+    );
+  }
+
+  _buildBody(): ComponentChild {
+    const view = this.view;
+    switch (view.kind) {
+      case 'loading':
+        return (
+          <div class="ld-authority-center">
+            <LoadWidget />
+          </div>
+        );
+      case 'detail':
+        return this._buildDetail(view.detail);
+      case 'error':
+        return this._buildError(view.message);
+    }
+  }
+}
+
+export function AuthorityDetailPage(props: { clientId: string }) {
+  const context = useBuildContext();
+  const state = useStateObject(() => new AuthorityDetailState(props.clientId));
+  state.context = context;
+  return (
+    <Scaffold
+      appBar={
+        <LanDuoAppBar
+          title="授权详情"
+          imagePackage="qzf_parts"
+          backAction={() => QzpNavigator.onBackPressed(context)}
+        />
+      }
+    >
+      {state._buildBody()}
+    </Scaffold>
+  );
+}
