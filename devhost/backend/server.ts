@@ -1,0 +1,432 @@
+/**
+ * The local back end: the module's eight endpoints with seeded data, on 127.0.0.1.
+ * Type "0" endpoints are under `url` ("/gw"), type "3" under `authUrl` ("/auth"), and "/old"
+ * answers in the old envelope. Faults can be injected per path from tests or over
+ * POST /__faults so the browser simulator can set them too.
+ */
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import type { TLSSocket } from 'node:tls';
+import { seedArticles, seedAuthorisations, seedDoctors, seedHospitals, type Json } from './seed';
+import { svgImage } from './images';
+
+export interface Fault {
+  delayMs?: number;
+  status?: number;
+  body?: 'not-json' | 'html' | 'null';
+  reset?: true;
+  hang?: true;
+  once?: boolean;
+  /** Envelope code to answer with (e.g. 40400), with an optional message. */
+  code?: number;
+  message?: string;
+  /** Sent as "x-landuo-token". */
+  token?: string;
+  /** A raw JSON body, sent as is instead of the endpoint's answer. */
+  json?: unknown;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query exactly as received. */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** Host name of the HTTPS server that took it, or "http". */
+  server: string;
+  /** Subject CN of the client certificate, when one was presented. */
+  clientCert?: string;
+}
+
+export interface BackendState {
+  doctors: Record<string, Json>[];
+  hospitals: Record<string, Json>[];
+  articles: Record<string, Json>[];
+  authorisations: Record<string, Json>[];
+  visitPower: { power: boolean; openPlatformTestSkipUrl: string | null };
+  /** When set, every envelope answer is 40400. */
+  loginExpired: boolean;
+  /** Token sent with the visitPower answer; empty sends none. */
+  token: string;
+  reset(): void;
+}
+
+export interface Faults {
+  set(path: string, fault: Fault): void;
+  clear(path?: string): void;
+  get(path: string): Fault | undefined;
+  /** The fault for a request path (its own, else "*"); a `once` fault is removed as it is taken. */
+  take(path: string): Fault | undefined;
+}
+
+export interface SecureOptions {
+  /** PEM server certificate chain and key, and the CA that issued the accepted client certificates. */
+  cert: string | Buffer;
+  key: string | Buffer;
+  clientCa: string | Buffer;
+  port?: number;
+}
+
+export interface BackendOptions {
+  port?: number;
+  /** Also serve the API over HTTPS, requiring a client certificate from `clientCa`. */
+  secure?: SecureOptions;
+}
+
+export interface Backend {
+  url: string;
+  authUrl: string;
+  /** Old-envelope base URL (types "1" and "4"). */
+  oldUrl: string;
+  origin: string;
+  /** HTTPS origin (https://127.0.0.1:port) when `secure` was given. */
+  secureOrigin?: string;
+  securePort?: number;
+  state: BackendState;
+  faults: Faults;
+  requests: ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+const MAX_PAGE_SIZE = 50;
+
+function envelope(code: number, message: string | null, data?: unknown): string {
+  const body: Record<string, unknown> = { code, message };
+  if (data !== undefined) body.data = data;
+  return JSON.stringify(body);
+}
+
+function oldEnvelope(code: number, message: string | null, data?: unknown): string {
+  const extra = data && typeof data === 'object' && !Array.isArray(data) ? data : { Data: data ?? null };
+  return JSON.stringify({ CodeID: code === 0 ? 200 : code, Message: message, ...extra });
+}
+
+function intParam(q: URLSearchParams, name: string, fallback: number): number {
+  const v = Number.parseInt(q.get(name) ?? '', 10);
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+function createState(imageBase: string): BackendState {
+  const state: BackendState = {
+    doctors: [],
+    hospitals: [],
+    articles: [],
+    authorisations: [],
+    visitPower: { power: true, openPlatformTestSkipUrl: `${imageBase}debug/index.html` },
+    loginExpired: false,
+    token: 'tk-dev-0001',
+    reset() {
+      state.doctors = seedDoctors(imageBase);
+      state.hospitals = seedHospitals(imageBase);
+      state.articles = seedArticles(imageBase);
+      state.authorisations = seedAuthorisations(imageBase);
+      state.visitPower = { power: true, openPlatformTestSkipUrl: `${imageBase}debug/index.html` };
+      state.loginExpired = false;
+      state.token = 'tk-dev-0001';
+    },
+  };
+  state.reset();
+  return state;
+}
+
+function createFaults(): Faults {
+  const map = new Map<string, Fault>();
+  const norm = (p: string) => p.replace(/^\/+/, '');
+  return {
+    set: (path, fault) => void map.set(norm(path), { ...fault }),
+    clear: (path) => (path === undefined ? map.clear() : void map.delete(norm(path))),
+    get: (path) => map.get(norm(path)),
+    take: (path) => {
+      const key = map.has(norm(path)) ? norm(path) : '*';
+      const fault = map.get(key);
+      if (fault?.once) map.delete(key);
+      return fault;
+    },
+  };
+}
+
+interface Answer {
+  code: number;
+  message: string | null;
+  data?: unknown;
+  token?: string;
+}
+
+/** The eight endpoints. `path` has no prefix and no leading slash. */
+function route(state: BackendState, path: string, q: URLSearchParams): Answer | null {
+  switch (path) {
+    case 'dprs/doctor/my/v2/list': {
+      const pageIndex = intParam(q, 'pageIndex', 1);
+      const pageSize = Math.min(intParam(q, 'pageSize', 10), MAX_PAGE_SIZE);
+      const rows =
+        q.get('noRecommend') === '1' ? state.doctors.filter((d) => d.source !== '999') : state.doctors;
+      return { code: 0, message: '成功', data: rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize) };
+    }
+    case 'dprs/doctor_attention/attention': {
+      const doctor = state.doctors.find((d) => d.doctorId === q.get('doctorId'));
+      if (!doctor) return { code: 20001, message: '医生不存在' };
+      doctor.attentionMark = '1';
+      doctor.attentiontTime = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      return { code: 0, message: '关注成功', data: null };
+    }
+    case 'inspa/api/institution/focus/list':
+      return { code: 0, message: '成功', data: state.hospitals };
+    case 'contentcenter/api/news/personal/favorites':
+      return { code: 0, message: '成功', data: state.articles };
+    case 'usercenter/api/user/visitPower':
+      return { code: 0, message: '成功', data: state.visitPower, token: state.token || undefined };
+    case 'oc/oauthcenter/oauth/list':
+      return {
+        code: 0,
+        message: '成功',
+        data: state.authorisations.map((a) => ({
+          clientId: a.clientId,
+          clientName: a.clientName,
+          icon: a.icon,
+          oauthTime: a.oauthTime,
+        })),
+      };
+    case 'oc/oauthcenter/oauth/detail': {
+      const a = state.authorisations.find((x) => x.clientId === q.get('clientId'));
+      return a ? { code: 0, message: '成功', data: a } : { code: 30001, message: '授权信息不存在' };
+    }
+    case 'oc/oauthcenter/oauth/cancel/authorize': {
+      const i = state.authorisations.findIndex((x) => x.clientId === q.get('clientId'));
+      if (i < 0) return { code: 30001, message: '授权信息不存在' };
+      state.authorisations.splice(i, 1);
+      return { code: 0, message: '解除授权成功', data: null };
+    }
+    default:
+      return null;
+  }
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'x-landuo-token',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '600',
+};
+
+async function readJson(req: http.IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > 1 << 20) throw new Error('body too large');
+    chunks.push(c as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text === '' ? {} : JSON.parse(text);
+}
+
+function listen(server: http.Server | https.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const faults = createFaults();
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<{ destroy(): void; on(e: 'close', f: () => void): unknown }>();
+  const pending = new Set<NodeJS.Timeout>();
+  let state: BackendState | undefined;
+
+  const handler = (serverName: string) => async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const rawUrl = req.url ?? '/';
+    const tlsSocket = req.socket as Partial<TLSSocket>;
+    const peer =
+      typeof tlsSocket.getPeerCertificate === 'function' ? tlsSocket.getPeerCertificate() : undefined;
+    const record: ReceivedRequest = {
+      method: req.method ?? '',
+      url: rawUrl,
+      headers: req.headers,
+      server: serverName,
+    };
+    if (peer && peer.subject) record.clientCert = String(peer.subject.CN ?? '');
+    if (!rawUrl.startsWith('/__')) requests.push(record);
+    if (requests.length > 2000) requests.splice(0, requests.length - 2000);
+
+    if (req.method === 'OPTIONS') {
+      const asked = req.headers['access-control-request-headers'];
+      res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-headers': asked ?? 'content-type' });
+      res.end();
+      return;
+    }
+    const u = new URL(rawUrl, 'http://127.0.0.1');
+    const q = u.searchParams;
+
+    try {
+      if (u.pathname === '/__faults' && req.method === 'POST') {
+        const body = (await readJson(req)) as { path?: string; fault?: Fault; clear?: boolean };
+        if (body.clear) faults.clear(body.path);
+        else if (typeof body.path === 'string' && body.fault && typeof body.fault === 'object')
+          faults.set(body.path, body.fault);
+        else throw new Error('expected {path, fault} or {clear: true}');
+        res.writeHead(204, CORS_HEADERS).end();
+        return;
+      }
+      if (u.pathname === '/__reset' && req.method === 'POST') {
+        state!.reset();
+        faults.clear();
+        res.writeHead(204, CORS_HEADERS).end();
+        return;
+      }
+      if (u.pathname === '/__requests' && req.method === 'GET') {
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(requests));
+        return;
+      }
+    } catch (e) {
+      res.writeHead(400, { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end(String(e));
+      return;
+    }
+
+    const img = /^\/img\/([a-z]+)-(\d+)\.svg$/.exec(u.pathname);
+    if (img) {
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'content-type': 'image/svg+xml',
+        'cache-control': 'max-age=3600',
+      });
+      res.end(svgImage(img[1]!, Number(img[2])));
+      return;
+    }
+    if (u.pathname.startsWith('/redirect/')) {
+      // /redirect/<n>/<rest>: n more hops, then /<rest>.
+      const m = /^\/redirect\/(\d+)\/(.*)$/.exec(u.pathname);
+      const n = m ? Number(m[1]) : 0;
+      const next = n > 1 ? `/redirect/${n - 1}/${m![2]}` : `/${m?.[2] ?? ''}`;
+      res.writeHead(302, { ...CORS_HEADERS, location: next + u.search }).end();
+      return;
+    }
+
+    const prefix = /^\/(gw|auth|old)(\/|$)/.exec(u.pathname);
+    const style = prefix?.[1] === 'old' ? 'old' : 'new';
+    const path = (prefix ? u.pathname.slice(prefix[0].length) : u.pathname.slice(1)).replace(/^\/+/, '');
+
+    const fault = faults.take(path);
+    if (fault?.delayMs) {
+      await new Promise<void>((r) => {
+        const t = setTimeout(() => {
+          pending.delete(t);
+          r();
+        }, fault.delayMs);
+        pending.add(t);
+      });
+    }
+    if (fault?.hang) return; // keeps the socket open until the client gives up or close()
+    if (fault?.reset) {
+      const s = req.socket as Socket & { resetAndDestroy?: () => void };
+      if (s.resetAndDestroy) s.resetAndDestroy();
+      else s.destroy();
+      return;
+    }
+
+    const send = (status: number, contentType: string, body: string, extra: Record<string, string> = {}) => {
+      if (res.destroyed) return;
+      res.writeHead(status, { ...CORS_HEADERS, 'content-type': contentType, ...extra });
+      res.end(body);
+    };
+    const JSON_TYPE = 'application/json; charset=utf-8';
+
+    if (fault?.body === 'not-json') return send(fault.status ?? 200, JSON_TYPE, '{"code":0,"data":[1,2');
+    if (fault?.body === 'html') {
+      return send(
+        fault.status ?? 200,
+        'text/html; charset=utf-8',
+        '<!doctype html><html><body><h1>网关维护中</h1></body></html>',
+      );
+    }
+    if (fault?.body === 'null') return send(fault.status ?? 200, JSON_TYPE, 'null');
+    if (fault?.json !== undefined) {
+      const extra: Record<string, string> =
+        fault.token !== undefined ? { 'x-landuo-token': fault.token } : {};
+      return send(fault.status ?? 200, JSON_TYPE, JSON.stringify(fault.json), extra);
+    }
+    if (fault?.status !== undefined && fault.code === undefined) {
+      return send(
+        fault.status,
+        JSON_TYPE,
+        JSON.stringify({ error: http.STATUS_CODES[fault.status] ?? 'error' }),
+      );
+    }
+
+    const answer = route(state!, path, q);
+    if (!answer) return send(404, JSON_TYPE, JSON.stringify({ error: 'not found', path }));
+    let { code, message } = answer;
+    if (state!.loginExpired) {
+      code = 40400;
+      message = '登录已过期，请重新登录';
+    }
+    if (fault?.code !== undefined) {
+      code = fault.code;
+      message = fault.message ?? message;
+    }
+    const token = fault?.token ?? answer.token;
+    const extra: Record<string, string> = token !== undefined ? { 'x-landuo-token': token } : {};
+    const body =
+      style === 'old' ? oldEnvelope(code, message, answer.data) : envelope(code, message, answer.data);
+    send(fault?.status ?? 200, JSON_TYPE, body, extra);
+  };
+
+  const plain = http.createServer((req, res) => void handler('http')(req, res));
+  plain.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  const port = await listen(plain, options.port ?? 0);
+  const origin = `http://127.0.0.1:${port}`;
+  state = createState(`${origin}/`);
+
+  let secure: https.Server | undefined;
+  let securePort: number | undefined;
+  if (options.secure) {
+    secure = https.createServer(
+      {
+        cert: options.secure.cert,
+        key: options.secure.key,
+        ca: options.secure.clientCa,
+        requestCert: true,
+        rejectUnauthorized: true,
+      },
+      (req, res) => void handler((req.socket as TLSSocket).servername || 'https')(req, res),
+    );
+    secure.on('secureConnection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    secure.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    securePort = await listen(secure, options.secure.port ?? 0);
+  }
+
+  return {
+    url: `${origin}/gw`,
+    authUrl: `${origin}/auth`,
+    oldUrl: `${origin}/old`,
+    origin,
+    secureOrigin: securePort !== undefined ? `https://127.0.0.1:${securePort}` : undefined,
+    securePort,
+    state,
+    faults,
+    requests,
+    async close() {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      for (const s of sockets) s.destroy();
+      await Promise.all(
+        [plain, secure]
+          .filter((s): s is http.Server => s !== undefined)
+          .map((s) => new Promise<void>((r) => s.close(() => r()))),
+      );
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { httpTransportFactory } from '@platform/http/engine';
+import { HttpClient, type HttpResponse } from '@platform/http/http_client';
+import type { TlsIdentity } from '@platform/http/transport';
+import { QzpHttpBridge } from './qzp_http_bridge';
+import { QzpHttpInterceptor } from './qzp_http_interceptor';
+import { ClientIndex, Result } from './qzp_http_model';
+import { httpSettings } from './qzp_http_settings';
+
+export const MAX_REDIRECTS = 5;
+
+/** Joins the request manager to the host's network settings and to the transport. */
+export class QzpHttpAdapter {
+  private static _instance: QzpHttpAdapter | undefined;
+
+  /** Base-URL type → base URL, as the host answered it (the empty map included). */
+  private _environment: Map<string, string> | undefined;
+  /** Learned from the first text answer of "getProxy", then kept. */
+  private _proxy: string | undefined;
+
+  static _getInstance(): QzpHttpAdapter {
+    return (QzpHttpAdapter._instance ??= new QzpHttpAdapter());
+  }
+
+  /** Forgets the single instance and its caches (tests only: the process keeps them otherwise). */
+  static resetForTesting(): void {
+    QzpHttpAdapter._instance = undefined;
+  }
+
+  get proxyRule(): string | undefined {
+    return this._proxy;
+  }
+
+  async getBaseUrl(baseUrlType: string): Promise<string> {
+    if (this._environment === undefined) {
+      // Two first requests may both ask; the answer stored last stays.
+      this._environment = await QzpHttpBridge.getHttpEnvironment();
+    }
+    return this._environment.get(baseUrlType) ?? httpSettings().defaultBaseUrl;
+  }
+
+  getClientIndex(baseUrl: string): ClientIndex {
+    const s = httpSettings();
+    if (s.sslHostSuffix !== '' && baseUrl.includes(s.sslHostSuffix)) return ClientIndex.sslClient;
+    if (
+      (s.secondApiHost !== '' && baseUrl.includes(s.secondApiHost)) ||
+      (s.defaultApiHost !== '' && baseUrl.includes(s.defaultApiHost))
+    ) {
+      return ClientIndex.sslClient;
+    }
+    return ClientIndex.defaultClient;
+  }
+
+  async getHttpClient(
+    index: ClientIndex,
+    baseUrlType: string,
+    connectTimeout: number,
+    receiveTimeout: number,
+    sendTimeout: number,
+  ): Promise<HttpClient> {
+    if (this._proxy === undefined) {
+      const rule = await QzpHttpBridge.getProxy();
+      if (rule !== undefined) this._proxy = rule;
+    }
+    const factory = httpTransportFactory();
+    let tls: TlsIdentity | undefined;
+    if (index === ClientIndex.sslClient && factory.clientIdentity === 'module') {
+      tls = await this.readIdentity();
+    }
+    return new HttpClient(
+      factory,
+      {
+        connectTimeout,
+        receiveTimeout,
+        sendTimeout,
+        maxRedirects: MAX_REDIRECTS,
+        tls,
+        // Read when each connection opens, so a rule learned later reaches older clients too.
+        proxyRule: () => this._proxy ?? 'DIRECT',
+      },
+      new QzpHttpInterceptor(baseUrlType),
+    );
+  }
+
+  /** The bundle's bytes and password; rejects when either is unavailable. */
+  private async readIdentity(): Promise<TlsIdentity> {
+    const s = httpSettings();
+    const pfx = await s.readBundle(s.bundleAssetKey);
+    const passphrase = s.bundlePassword();
+    if (passphrase === undefined) throw new Error('certificate bundle password is not configured');
+    return { pfx, passphrase };
+  }
+
+  async getHttpHeader(baseUrlType: string): Promise<Map<string, unknown> | undefined> {
+    return QzpHttpBridge.getHttpHeader(baseUrlType);
+  }
+
+  convertResult(response: HttpResponse): Result {
+    return new Result(response.status ?? 500, response.statusText, response.data);
+  }
+}

@@ -1,0 +1,117 @@
+import type { HttpClient } from '@platform/http/http_client';
+import { qzpLog } from '@parts/base/qzp_log';
+import { QzpHttpAdapter } from './qzp_http_adapter';
+import { ClientIndex, Result } from './qzp_http_model';
+import { appendQuery, buildQuery, joinUrl, type QueryParameters } from './qzp_http_url';
+
+export interface GetOptions {
+  baseUrlType?: string;
+  queryParameters?: QueryParameters | null;
+}
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/** Filled on the first request that needs each client set, never emptied. */
+const clientCache = new Map<ClientIndex, HttpClient>();
+
+function headerText(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+/**
+ * The host's headers as sent: absent values left out, and the JSON content type unless the host
+ * names one. A name or value that HTTP cannot carry (control characters, line breaks) is dropped
+ * rather than letting it split the request or fail it.
+ */
+export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  let hasContentType = false;
+  for (const [name, value] of host ?? []) {
+    if (value === null || value === undefined) continue;
+    const text = headerText(value);
+    // eslint-disable-next-line no-control-regex
+    if (
+      !TOKEN.test(name) ||
+      /[\u0000-\u0008\u000a-\u001f\u007f]/.test(text) ||
+      /[^\u0000-\u00ff]/.test(text)
+    ) {
+      qzpLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
+      continue;
+    }
+    if (name.toLowerCase() === 'content-type') hasContentType = true;
+    out.push([name, text]);
+  }
+  if (!hasContentType) out.push(['content-type', CONTENT_TYPE]);
+  return out;
+}
+
+/** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
+export class HttpManager {
+  private static _instance: HttpManager | undefined;
+
+  readonly connectTimeout = 15000;
+  readonly receiveTimeout = 15000;
+  readonly sendTimeout = 15000;
+
+  get adapter(): QzpHttpAdapter {
+    return QzpHttpAdapter._getInstance();
+  }
+
+  static _getInstance(): HttpManager {
+    return (HttpManager._instance ??= new HttpManager());
+  }
+
+  static get(path: string, options: GetOptions = {}): Promise<Result> {
+    return HttpManager._getInstance().get(path, options);
+  }
+
+  get(path: string, { baseUrlType = '0', queryParameters }: GetOptions = {}): Promise<Result> {
+    return this.request(path, baseUrlType, queryParameters);
+  }
+
+  async request(
+    path: string,
+    baseUrlType: string,
+    queryParameters?: QueryParameters | null,
+  ): Promise<Result> {
+    const adapter = this.adapter;
+    let baseUrl = await adapter.getBaseUrl(baseUrlType);
+    if (!baseUrl.endsWith('/')) baseUrl += '/';
+    const index = adapter.getClientIndex(baseUrl);
+    let client = clientCache.get(index);
+    if (!client) {
+      // An unreadable certificate bundle rejects here and stores nothing, so the next request retries.
+      client = await adapter.getHttpClient(
+        index,
+        baseUrlType,
+        this.connectTimeout,
+        this.receiveTimeout,
+        this.sendTimeout,
+      );
+      clientCache.set(index, client);
+    }
+    const headers = buildHeaders(await adapter.getHttpHeader(baseUrlType));
+    const url = appendQuery(
+      joinUrl(baseUrl, path.startsWith('/') ? path.slice(1) : path),
+      buildQuery(queryParameters),
+    );
+    const response = await client.get(url, headers);
+    return adapter.convertResult(response);
+  }
+
+  /** Closes and forgets the clients and the single instances (tests only). */
+  static async resetForTesting(): Promise<void> {
+    const clients = [...clientCache.values()];
+    clientCache.clear();
+    HttpManager._instance = undefined;
+    QzpHttpAdapter.resetForTesting();
+    await Promise.all(clients.map((c) => c.close()));
+  }
+}
+
+export { Result };

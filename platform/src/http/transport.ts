@@ -1,0 +1,119 @@
+/**
+ * The wire under an HTTP client: one GET, bytes back. Implementations: the browser's fetch
+ * (`fetch_transport`) and undici for Node (`node/undici_transport`, never in the browser bundle).
+ */
+
+/** The TLS identity and trust anchors of a client: a PKCS#12 bundle and its password. */
+export interface TlsIdentity {
+  pfx: Uint8Array;
+  passphrase: string;
+}
+
+export interface TransportConfig {
+  /** ms to establish a connection (TCP, proxy tunnel and TLS handshake). */
+  connectTimeout: number;
+  /** ms to wait for the response head, and between chunks of the body. */
+  receiveTimeout: number;
+  /** ms to write the request; a GET has no body, so only the head is written. */
+  sendTimeout: number;
+  /** Redirects followed before the request fails. */
+  maxRedirects: number;
+  /** Client identity and the only CAs trusted; absent: the platform's roots, no client certificate. */
+  tls?: TlsIdentity | undefined;
+  /** Read each time a new connection opens: "DIRECT" or "PROXY host:port". */
+  proxyRule: () => string;
+}
+
+export interface TransportRequest {
+  url: string;
+  headers: ReadonlyArray<readonly [string, string]>;
+}
+
+export interface TransportResponse {
+  status: number;
+  statusText: string;
+  /** Header names in lower case; a header sent more than once keeps every value. */
+  headers: ReadonlyMap<string, readonly string[]>;
+  body: Uint8Array;
+  /** The URL that answered, after redirects. */
+  url: string;
+}
+
+/** What went wrong below HTTP; `HttpException.fromError` turns it into a code and a user text. */
+export type TransportFailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'network' | 'tls' | 'tooManyRedirects' | 'other';
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+  close(): Promise<void>;
+}
+
+export interface TransportFactory {
+  (config: TransportConfig): HttpTransport;
+  /**
+   * 'module': the transport presents the TLS identity it is given (Node).
+   * 'host': the web view presents the client certificate and applies the proxy rule itself.
+   */
+  readonly clientIdentity: 'module' | 'host';
+}
+
+/** Node's socket error codes that mean the network failed (as opposed to TLS or protocol). */
+export const NETWORK_ERROR_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+/** Walks an error's cause chain for the first `code` it carries. */
+export function errorCode(e: unknown): string | undefined {
+  for (let cur = e, depth = 0; cur && depth < 6; depth++) {
+    const c = (cur as { code?: unknown }).code;
+    if (typeof c === 'string') return c;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+const TLS_CODE = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|HOSTNAME_MISMATCH|ERR_OSSL)/;
+
+/** Classifies a Node socket/TLS error; unknown ones are 'other'. */
+export function classifyNodeError(e: unknown): TransportFailureKind {
+  const code = errorCode(e);
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') return 'connectTimeout';
+  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return 'receiveTimeout';
+  if (code && TLS_CODE.test(code)) return 'tls';
+  if (code && NETWORK_ERROR_CODES.has(code)) return 'network';
+  return 'other';
+}
+
+/** "DIRECT" or "PROXY host:port" (IPv6 hosts in brackets); anything else counts as DIRECT. */
+export function parseProxyRule(rule: string): { host: string; port: number } | null {
+  const m = /^\s*PROXY\s+(\[[^\]]+\]|[^\s:]+):(\d{1,5})\s*;?\s*$/i.exec(rule);
+  if (!m) return null;
+  const port = Number(m[2]);
+  if (port < 1 || port > 65535) return null;
+  return { host: m[1]!.replace(/^\[|\]$/g, ''), port };
+}
