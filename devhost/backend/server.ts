@@ -235,7 +235,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<{ destroy(): void; on(e: 'close', f: () => void): unknown }>();
   const pending = new Set<NodeJS.Timeout>();
-  let state: BackendState | undefined;
+  const box: { state?: BackendState } = {};
 
   const handler = (serverName: string) => async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const rawUrl = req.url ?? '/';
@@ -272,7 +272,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return;
       }
       if (u.pathname === '/__reset' && req.method === 'POST') {
-        state!.reset();
+        box.state!.reset();
         faults.clear();
         res.writeHead(204, CORS_HEADERS).end();
         return;
@@ -357,10 +357,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
     }
 
-    const answer = route(state!, path, q);
+    const answer = route(box.state!, path, q);
     if (!answer) return send(404, JSON_TYPE, JSON.stringify({ error: 'not found', path }));
     let { code, message } = answer;
-    if (state!.loginExpired) {
+    if (box.state!.loginExpired) {
       code = 40400;
       message = '登录已过期，请重新登录';
     }
@@ -382,7 +382,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = await listen(plain, options.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
-  state = createState(`${origin}/`);
+  const state = createState(`${origin}/`);
+  box.state = state;
 
   let secure: https.Server | undefined;
   let securePort: number | undefined;

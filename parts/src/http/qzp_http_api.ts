@@ -15,6 +15,15 @@ const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 /** Filled on the first request that needs each client set, never emptied. */
 const clientCache = new Map<ClientIndex, HttpClient>();
 
+/** Tab, visible ASCII and Latin-1 only: no line breaks or other control characters. */
+function isHeaderValue(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09) || c === 0x7f || c > 0xff) return false;
+  }
+  return true;
+}
+
 function headerText(value: unknown): string {
   return typeof value === 'string'
     ? value
@@ -34,12 +43,7 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
   for (const [name, value] of host ?? []) {
     if (value === null || value === undefined) continue;
     const text = headerText(value);
-    // eslint-disable-next-line no-control-regex
-    if (
-      !TOKEN.test(name) ||
-      /[\u0000-\u0008\u000a-\u001f\u007f]/.test(text) ||
-      /[^\u0000-\u00ff]/.test(text)
-    ) {
+    if (!TOKEN.test(name) || !isHeaderValue(text)) {
       qzpLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
       continue;
     }
