@@ -54,7 +54,10 @@ export class Route<T = unknown> {
     return new Route('sliding', settings, builder);
   }
 
-  static dialog<R = unknown>(options: DialogOptions, builder: (context: BuildContext) => ComponentChild): Route<R> {
+  static dialog<R = unknown>(
+    options: DialogOptions,
+    builder: (context: BuildContext) => ComponentChild,
+  ): Route<R> {
     return new Route<R>('dialog', {}, builder, options);
   }
 }

@@ -1,0 +1,164 @@
+import type { ComponentChild, FunctionComponent } from 'preact';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { Route, type RouteSettings } from '@platform/navigator/route';
+import { NotFoundPage } from '@parts/widget/qzp_404';
+import { h } from 'preact';
+import { LanDuoBridge } from './bridge';
+
+/** Route path → page builder; the builder gets the build context and the route arguments. */
+export type RouteMap = ReadonlyMap<string, (context: BuildContext, args: unknown) => ComponentChild>;
+
+const mainRoutePrefix = 'flutter://';
+
+/** Thrown internally for a route name that is not a well-formed URI. */
+class MalformedRouteName extends Error {}
+
+/**
+ * The query parameters of a host-opened route name: a text-to-text map that pages cannot change.
+ * It is a Map, so `args instanceof Map` tells it apart from other arguments.
+ */
+export class RouteQueryParameters extends Map<string, string> {
+  private sealed = false;
+
+  constructor(entries: Iterable<readonly [string, string]> = []) {
+    super();
+    for (const [k, v] of entries) super.set(k, v);
+    this.sealed = true;
+  }
+
+  override set(key: string, value: string): this {
+    if (this.sealed) throw new TypeError('route arguments cannot be changed');
+    return super.set(key, value);
+  }
+
+  override delete(_key: string): boolean {
+    throw new TypeError('route arguments cannot be changed');
+  }
+
+  override clear(): void {
+    throw new TypeError('route arguments cannot be changed');
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes one query component: "+" is a space, "%XX" one byte, the bytes UTF-8. */
+function decodeQueryComponent(text: string): string {
+  if (!text.includes('%') && !text.includes('+')) return text;
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '+') bytes.push(0x20);
+    else if (c === '%') {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) throw new MalformedRouteName(`bad escape at ${i}`);
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      const code = text.codePointAt(i)!;
+      const chunk = String.fromCodePoint(code);
+      if (chunk.length === 2) i++;
+      for (const b of encoder.encode(chunk)) bytes.push(b);
+    }
+  }
+  try {
+    return utf8.decode(new Uint8Array(bytes));
+  } catch {
+    throw new MalformedRouteName('query is not UTF-8');
+  }
+}
+
+/** Checks the parts of a main-route name that a URI parser would refuse. */
+function checkWellFormed(name: string): void {
+  if (/%(?![0-9A-Fa-f]{2})/.test(name)) throw new MalformedRouteName('bad % escape');
+  const rest = name.slice(mainRoutePrefix.length);
+  const authority = /^[^/?#]*/.exec(rest)![0];
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const portAt = hostPort.startsWith('[')
+    ? hostPort.indexOf(':', hostPort.indexOf(']'))
+    : hostPort.indexOf(':');
+  if (portAt >= 0 && !/^[0-9]*$/.test(hostPort.slice(portAt + 1))) throw new MalformedRouteName('bad port');
+}
+
+/** The query of a main-route name as a read-only map (rules of URI query parsing). */
+export function parseRouteQuery(name: string): RouteQueryParameters {
+  checkWellFormed(name);
+  const q = name.indexOf('?');
+  if (q < 0) return new RouteQueryParameters();
+  let query = name.slice(q + 1);
+  const hash = query.indexOf('#');
+  if (hash >= 0) query = query.slice(0, hash);
+  const out = new Map<string, string>();
+  for (const element of query.split('&')) {
+    if (element === '' || element.startsWith('=')) continue;
+    const eq = element.indexOf('=');
+    const key = eq < 0 ? element : element.slice(0, eq);
+    const value = eq < 0 ? '' : element.slice(eq + 1);
+    out.set(decodeQueryComponent(key), decodeQueryComponent(value));
+  }
+  return new RouteQueryParameters(out);
+}
+
+/** Navigation facade over the module's single (root) navigator. */
+export class QzpNavigator {
+  private constructor() {}
+
+  /** True exactly when the name is present and begins with "flutter://". */
+  static isMainRoute(name: string | null | undefined): boolean {
+    return typeof name === 'string' && name.startsWith(mainRoutePrefix);
+  }
+
+  /** Route generation: never fails; unknown paths and malformed main-route names give the 404 page. */
+  static onGenerateRoute(settings: RouteSettings, routeMap: RouteMap): Route {
+    let args: unknown = settings.arguments;
+    let name = settings.name;
+    const main = QzpNavigator.isMainRoute(name);
+    let builder: ((context: BuildContext, args: unknown) => ComponentChild) | undefined;
+    if (main) {
+      try {
+        args = parseRouteQuery(name!);
+        const q = name!.indexOf('?');
+        // "flutter:/" is nine characters, so the path keeps one leading "/".
+        name = (q < 0 ? name! : name!.slice(0, q)).slice(9);
+        builder = routeMap.get(name);
+      } catch (e) {
+        if (!(e instanceof MalformedRouteName)) throw e;
+        args = new RouteQueryParameters();
+        builder = undefined;
+      }
+    } else {
+      if (name === null || name === undefined) name = '/';
+      builder = routeMap.get(name);
+    }
+    const page = builder ?? (() => h(NotFoundPage as FunctionComponent, null));
+    const build = (context: BuildContext) => page(context, args);
+    return main ? Route.immediate(settings, build) : Route.sliding(settings, build);
+  }
+
+  /** Pushes a page as a sliding route without settings; completes with the value it is closed with. */
+  static push<T = unknown>(
+    context: BuildContext,
+    page: ComponentChild | ((context: BuildContext) => ComponentChild),
+  ): Promise<T | undefined> {
+    const builder =
+      typeof page === 'function' ? (page as (context: BuildContext) => ComponentChild) : () => page;
+    return context.navigator.push(Route.sliding({}, builder) as Route<T>);
+  }
+
+  /** Pushes the route that route generation builds for the name, with no arguments. */
+  static pushNamed<T = unknown>(context: BuildContext, routeName: string): Promise<T | undefined> {
+    return context.navigator.pushNamed<T>(routeName);
+  }
+
+  /** Removes the top page and completes its pending result with `result`. */
+  static pop<T = unknown>(context: BuildContext, result?: T): void {
+    context.navigator.pop(result);
+  }
+
+  /** The title bar's back action: closes the top page, or on the first page asks the host to close the module. */
+  static onBackPressed(context: BuildContext): void {
+    if (context.navigator.canPop()) context.navigator.pop();
+    else LanDuoBridge.closeFlutter();
+  }
+}

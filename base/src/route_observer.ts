@@ -1,0 +1,47 @@
+import type { NavigatorObserver } from '@platform/navigator/navigator_engine';
+import type { Route } from '@platform/navigator/route';
+import { isAndroid } from '@platform/os/os';
+import { qzpLog } from '@parts/base/qzp_log';
+import { LanDuoBridge } from './bridge';
+import { QzpNavigator } from './navigator';
+
+function describe(route: Route | null): string {
+  if (!route) return 'null';
+  return `${route.kind}#${route.id}(${route.settings.name ?? ''})`;
+}
+
+/**
+ * The module's one navigator observer. On iOS it lets the host's own swipe-back work only while a
+ * host-opened main route is on top, so that swiping closes the module only from such a page.
+ */
+export class QzpRouteObserver implements NavigatorObserver {
+  didPush(route: Route, previousRoute: Route | null): void {
+    qzpLog('didPush', describe(route), describe(previousRoute));
+    if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
+      LanDuoBridge.enablePanPop(false);
+    }
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    qzpLog('didPop', describe(route), describe(previousRoute));
+    if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
+      LanDuoBridge.enablePanPop(true);
+    }
+  }
+
+  didReplace(newRoute: Route | null, oldRoute: Route | null): void {
+    qzpLog('didReplace', describe(newRoute), describe(oldRoute));
+  }
+
+  didRemove(route: Route, previousRoute: Route | null): void {
+    qzpLog('didRemove', describe(route), describe(previousRoute));
+  }
+
+  didStartUserGesture(route: Route, previousRoute: Route | null): void {
+    qzpLog('didStartUserGesture', describe(route), describe(previousRoute));
+  }
+
+  didStopUserGesture(): void {
+    qzpLog('didStopUserGesture');
+  }
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from '../aliases';
+
+// Browser tests: Node drives Debian's Chromium against one build of the module served on loopback.
+export default defineConfig({
+  resolve: { alias: aliases },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  define: { __DEV_LOG__: 'true' },
+  test: {
+    root: new URL('..', import.meta.url).pathname,
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    pool: 'forks',
+    maxWorkers: 4,
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});

@@ -1,0 +1,79 @@
+import type { Route } from './route';
+
+/**
+ * idle: at rest; entering/exiting: running its push or pop transition; dragging: following the
+ * finger of a swipe-back; settling: springing back after a released swipe.
+ */
+export type EntryPhase = 'idle' | 'entering' | 'exiting' | 'dragging' | 'settling';
+
+/** A route as the navigator view draws it. `position`: 1 fully shown, 0 off-screen (or transparent). */
+export interface ViewEntry {
+  readonly route: Route;
+  phase: EntryPhase;
+  position: number;
+}
+
+/**
+ * Matches the drawn entries to a new stack. A route pushed on top of the old top animates in,
+ * the old top popped off animates out (both unless immediate); everything else appears or goes at once.
+ * The first stack the view sees appears without animation.
+ */
+export function reconcileEntries(previous: readonly ViewEntry[], routes: readonly Route[]): ViewEntry[] {
+  const byRoute = new Map(previous.map((e) => [e.route, e] as const));
+  const live = previous.filter((e) => e.phase !== 'exiting');
+  const oldTop = live[live.length - 1]?.route ?? null;
+  const newTop = routes[routes.length - 1] ?? null;
+  const stillThere = new Set(routes);
+  const pushed = previous.length > 0 && oldTop !== null && stillThere.has(oldTop) && newTop !== oldTop;
+  const next: ViewEntry[] = routes.map((route) => {
+    const existing = byRoute.get(route);
+    if (existing && existing.phase !== 'exiting') return existing;
+    const animate = pushed && route === newTop && route.kind !== 'immediate';
+    return { route, phase: animate ? 'entering' : 'idle', position: animate ? 0 : 1 };
+  });
+  previous.forEach((e, index) => {
+    if (stillThere.has(e.route)) return;
+    const wasTop = e.route === oldTop;
+    const popped =
+      wasTop && e.route.kind !== 'immediate' && (newTop === null || newTop === live[live.length - 2]?.route);
+    if (e.phase === 'exiting' || popped) {
+      e.phase = 'exiting';
+      next.splice(Math.min(index, next.length), 0, e);
+    }
+  });
+  return next;
+}
+
+/** Index of the nearest page (not dialog) entry below `index`, or -1. */
+export function pageBelow(entries: readonly ViewEntry[], index: number): number {
+  for (let i = index - 1; i >= 0; i--) if (entries[i]!.route.kind !== 'dialog') return i;
+  return -1;
+}
+
+/** True when an opaque page at rest lies above the entry: it cannot be seen. */
+export function isCovered(entries: readonly ViewEntry[], index: number): boolean {
+  for (let i = index + 1; i < entries.length; i++) {
+    const e = entries[i]!;
+    if (e.route.kind !== 'dialog' && e.phase === 'idle' && e.position >= 1) return true;
+  }
+  return false;
+}
+
+/** True when a modal dialog lies above the entry: it is seen but takes no input. */
+export function isBehindModal(entries: readonly ViewEntry[], index: number): boolean {
+  for (let i = index + 1; i < entries.length; i++) if (entries[i]!.route.kind === 'dialog') return true;
+  return false;
+}
+
+/** Fraction of the width per second that counts as a fling. */
+export const minFlingVelocity = 1;
+
+/**
+ * Whether a released swipe pops the page: a fling decides by its direction, otherwise the page
+ * pops when it was dragged past half the width. `position` 1 = at rest, 0 = off-screen;
+ * `velocity` in widths per second, positive towards the right.
+ */
+export function swipeReleasePops(position: number, velocity: number): boolean {
+  if (Math.abs(velocity) >= minFlingVelocity) return velocity > 0;
+  return position < 0.5;
+}

@@ -1,0 +1,42 @@
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import type { Overlay, OverlayEntry } from './overlay';
+import './overlay_view.css';
+
+const keys = new WeakMap<OverlayEntry, number>();
+let nextKey = 1;
+
+function keyOf(entry: OverlayEntry): number {
+  let k = keys.get(entry);
+  if (k === undefined) {
+    k = nextKey++;
+    keys.set(entry, k);
+  }
+  return k;
+}
+
+const EntryContent = memo(
+  function EntryContent({ entry }: { entry: OverlayEntry; version: number }) {
+    return <>{entry.builder()}</>;
+  },
+  (a, b) => a.entry === b.entry && a.version === b.version,
+);
+
+/** The overlay's entries, later ones above; only what an entry draws takes input. */
+export function OverlayView({ overlay }: { overlay: Overlay }) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const stop = overlay.listen(() => bump(undefined));
+    bump(undefined);
+    return stop;
+  }, [overlay]);
+  return (
+    <div class="ld-overlay">
+      {overlay.entries.map((entry) => (
+        <div key={keyOf(entry)} class="ld-overlay-entry">
+          <EntryContent entry={entry} version={entry.version} />
+        </div>
+      ))}
+    </div>
+  );
+}
