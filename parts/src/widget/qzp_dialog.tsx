@@ -90,7 +90,8 @@ function LanDuoAlertDialog(props: { context: BuildContext; action: LanDuoDialogA
   };
 
   return (
-    <div class="ld-dialog-layer">
+    // Inline so that no container rule can make the layer catch the taps meant for the barrier.
+    <div class="ld-dialog-layer" style={{ pointerEvents: 'none' }}>
       <div
         class="ld-dialog"
         role="dialog"

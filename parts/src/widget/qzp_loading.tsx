@@ -52,8 +52,9 @@ export function LoadWidget() {
 
 function LoadingOverlay() {
   return (
-    <div class="ld-loading-overlay">
-      <div class="ld-loading-box">
+    // Inline so that no container rule can make the layer catch the taps meant for the barrier.
+    <div class="ld-loading-overlay" style={{ pointerEvents: 'none' }}>
+      <div class="ld-loading-box" style={{ pointerEvents: 'auto' }}>
         <LoadWidget />
       </div>
     </div>

@@ -110,7 +110,8 @@ export class Toast {
         class="ld-toast-band"
         role="status"
         aria-live="polite"
-        style={{ top: `${this.buildToastPosition(context)}px`, opacity, transition }}
+        // Inline: the toast never takes taps, whatever its container allows.
+        style={{ top: `${this.buildToastPosition(context)}px`, opacity, transition, pointerEvents: 'none' }}
       >
         {this._buildToastWidget()}
       </div>
