@@ -1,6 +1,7 @@
 import type { BuildContext } from '@platform/navigator/build_context';
 import { State } from '@platform/state/state';
 import { showLoading } from '@parts/widget/qzp_loading';
+import { QzpNavigator } from './navigator';
 
 // A mixin's constructor must take `any[]`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,7 +38,7 @@ export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
       }
       const before = this._loadingCount;
       this._loadingCount = Math.max(0, before - 1);
-      if (before === 1) context.navigator.pop();
+      if (before === 1) QzpNavigator.pop(context);
     }
   }
   return BaseWidgetMixin;
