@@ -1,0 +1,204 @@
+import type { ComponentChild } from 'preact';
+
+/** Which end of the list an indicator sits at. */
+export type IndicatorEnd = 'header' | 'footer';
+
+/**
+ * The state of one indicator. The header runs `refresh` / `refreshed`, the footer `load` / `loaded`;
+ * the other four are shared.
+ */
+export type IndicatorMode =
+  'inactive' | 'drag' | 'armed' | 'refresh' | 'load' | 'refreshed' | 'loaded' | 'done';
+
+/** What an indicator asks of the list. */
+export interface IndicatorSettings {
+  /** Height kept while the action runs. */
+  readonly extent: number;
+  /** Pull needed to arm the action. */
+  readonly triggerDistance: number;
+  /** How long the finished state stays before the indicator goes back, in ms. */
+  readonly completionHold: number;
+  /** Start the action as soon as the indicator comes into view. */
+  readonly automatic: boolean;
+  /** The list may be dragged past this edge. */
+  readonly dragPastEdge: boolean;
+  readonly haptics: boolean;
+}
+
+/** Keeps the last pulled extent and trigger distance and tells listeners after the frame. */
+export class PullStateNotifier {
+  offset = 0;
+  triggerDistance = 0;
+  private readonly listeners = new Set<() => void>();
+  private scheduled = false;
+
+  update(offset: number, triggerDistance: number): void {
+    if (offset === this.offset && triggerDistance === this.triggerDistance) return;
+    this.offset = offset;
+    this.triggerDistance = triggerDistance;
+    if (this.scheduled || this.listeners.size === 0) return;
+    this.scheduled = true;
+    const flush = () => {
+      this.scheduled = false;
+      for (const l of [...this.listeners]) l();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+    else setTimeout(flush, 0);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Everything an indicator's content builder gets on each change. */
+export interface IndicatorValues {
+  readonly mode: IndicatorMode;
+  /** How far the indicator is pulled into view. */
+  readonly offset: number;
+  readonly triggerDistance: number;
+  readonly extent: number;
+  readonly axisDirection: 'down';
+  readonly completionHold: number;
+  readonly automatic: boolean;
+  /** Result of the last finished action. */
+  readonly success: boolean;
+  readonly noMore: boolean;
+  readonly notifier: PullStateNotifier;
+}
+
+/** A header or footer: its settings and a builder for its view in the current state. */
+export interface Indicator {
+  readonly settings: IndicatorSettings;
+  build(values: IndicatorValues): ComponentChild;
+}
+
+export type IndicatorEvent =
+  /** Pulled or scrolled into view by this much (the finger is down, or an animation moves it). */
+  | { type: 'pull'; offset: number }
+  /** The finger let go. */
+  | { type: 'release' }
+  /** Arm without a pull (automatic load). */
+  | { type: 'arm' }
+  /** The action begins. */
+  | { type: 'start' }
+  /** The action's completion completed. */
+  | { type: 'complete' }
+  /** The finished state's hold is over; going back. */
+  | { type: 'retract' }
+  /** Back at offset 0. */
+  | { type: 'settled' };
+
+/**
+ * The state machine of one end. It only follows events; who may start an action, and when, is the
+ * controller's business.
+ */
+export class IndicatorMachine {
+  mode: IndicatorMode = 'inactive';
+  offset = 0;
+  success = true;
+  noMore = false;
+
+  constructor(
+    readonly end: IndicatorEnd,
+    /** Replaced when the list hands over its indicator. */
+    public settings: IndicatorSettings,
+  ) {}
+
+  /** The action runs or is about to. */
+  get busy(): boolean {
+    return this.mode === 'armed' || this.mode === 'refresh' || this.mode === 'load';
+  }
+
+  get atRest(): boolean {
+    return this.mode === 'inactive' || this.mode === 'drag';
+  }
+
+  /** Applies an event; returns false when the event does not apply in the current state. */
+  dispatch(event: IndicatorEvent): boolean {
+    const m = this.mode;
+    switch (event.type) {
+      case 'pull': {
+        const offset = Math.max(0, event.offset);
+        this.offset = offset;
+        if (m === 'inactive' && offset > 0) this.mode = 'drag';
+        else if (m === 'drag' && offset === 0) this.mode = 'inactive';
+        return true;
+      }
+      case 'release':
+        if (m !== 'drag') return false;
+        if (this.offset >= this.settings.triggerDistance) this.mode = 'armed';
+        return true;
+      case 'arm':
+        if (!this.atRest) return false;
+        this.mode = 'armed';
+        return true;
+      case 'start':
+        if (m !== 'armed') return false;
+        this.mode = this.end === 'header' ? 'refresh' : 'load';
+        return true;
+      case 'complete':
+        if (m !== 'refresh' && m !== 'load') return false;
+        this.mode = this.end === 'header' ? 'refreshed' : 'loaded';
+        return true;
+      case 'retract':
+        if (m !== 'refreshed' && m !== 'loaded') return false;
+        this.mode = 'done';
+        return true;
+      case 'settled':
+        if (m !== 'done' && m !== 'drag' && m !== 'inactive') return false;
+        this.mode = 'inactive';
+        this.offset = 0;
+        return true;
+    }
+  }
+
+  setResult(success: boolean, noMore: boolean): void {
+    this.success = success;
+    this.noMore = noMore;
+  }
+
+  values(notifier: PullStateNotifier): IndicatorValues {
+    const s = this.settings;
+    return {
+      mode: this.mode,
+      offset: this.offset,
+      triggerDistance: s.triggerDistance,
+      extent: s.extent,
+      axisDirection: 'down',
+      completionHold: s.completionHold,
+      automatic: s.automatic,
+      success: this.success,
+      noMore: this.noMore,
+      notifier,
+    };
+  }
+}
+
+/** Fallback settings for an end whose indicator has not been handed over yet. */
+export const defaultIndicatorSettings: IndicatorSettings = {
+  extent: 60,
+  triggerDistance: 70,
+  completionHold: 0,
+  automatic: false,
+  dragPastEdge: true,
+  haptics: true,
+};
+
+/**
+ * Native-feeling resistance: the further the pull, the less each pixel of finger moves the
+ * indicator. `dimension` is the viewport height.
+ */
+export function rubberBand(distance: number, dimension: number): number {
+  if (distance <= 0) return 0;
+  const c = 0.55;
+  return (1 - 1 / ((distance * c) / dimension + 1)) * dimension;
+}
+
+/** The finger distance that pulls the indicator to `offset` (inverse of `rubberBand`). */
+export function dragDistanceFor(offset: number, dimension: number): number {
+  if (offset <= 0) return 0;
+  const c = 0.55;
+  return (dimension / c) * (1 / (1 - offset / dimension) - 1);
+}

@@ -1,0 +1,227 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { VirtualList } from '@platform/virtual/virtual_list';
+import type { Indicator, IndicatorEnd } from './indicator';
+import type { RefreshController } from './refresh_controller';
+import type { Section } from './section';
+import './refresh_list.css';
+
+export interface RefreshListProps {
+  controller: RefreshController;
+  /** Absent: no header and no pull-down refresh. */
+  header?: Indicator | undefined;
+  /** Absent: no footer and no loading. */
+  footer?: Indicator | undefined;
+  onRefresh?: (() => Promise<void>) | undefined;
+  onLoad?: (() => Promise<void>) | undefined;
+  /** Shown in place of the sections, filling the rest of the visible area. */
+  emptyWidget?: ComponentChild;
+  sections: readonly Section[];
+}
+
+/** Redraws on the controller's changes of one end. */
+function useEnd(controller: RefreshController, end: IndicatorEnd): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.listen((e) => e === end && redraw(undefined)), [controller, end]);
+}
+
+function HeaderSlot({ controller, indicator }: { controller: RefreshController; indicator: Indicator }) {
+  useEnd(controller, 'header');
+  const h = controller.header;
+  const values = h.values(controller.pullState);
+  // The loading footer hides the header; at rest its height is 0 anyway.
+  const hidden = controller.loading;
+  return (
+    <div
+      class="ld-refresh-header"
+      data-mode={h.mode}
+      data-offset={h.offset.toFixed(2)}
+      style={{ height: `${h.offset}px`, visibility: hidden ? 'hidden' : undefined }}
+    >
+      <div class="ld-refresh-header-view" style={{ height: `${Math.max(h.settings.extent, h.offset)}px` }}>
+        {indicator.build(values)}
+      </div>
+    </div>
+  );
+}
+
+function FooterSlot({ controller, indicator }: { controller: RefreshController; indicator: Indicator }) {
+  useEnd(controller, 'footer');
+  useEnd(controller, 'header');
+  const f = controller.footer;
+  const hidden = !controller.header.atRest;
+  return (
+    <div
+      class="ld-refresh-footer"
+      data-mode={f.mode}
+      style={{
+        height: `${Math.max(f.settings.extent, f.offset)}px`,
+        visibility: hidden ? 'hidden' : undefined,
+      }}
+    >
+      {indicator.build(f.values(controller.pullState))}
+    </div>
+  );
+}
+
+/** A short signature of what the sections hold, to notice added or replaced rows. */
+function contentSignature(sections: readonly Section[], empty: boolean): string {
+  if (empty) return 'empty';
+  return sections.map((s) => (s.kind === 'list' ? `${s.key}:${s.count}` : s.key)).join('|');
+}
+
+/**
+ * A vertically scrolling list with a pull-down header and an automatically loading footer.
+ * Fills its parent's height; the rows scroll inside it.
+ */
+export function RefreshList(props: RefreshListProps) {
+  const { controller, header, footer, onRefresh, onLoad, emptyWidget, sections } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const hasHeader = header !== undefined && onRefresh !== undefined;
+  const hasFooter = footer !== undefined && onLoad !== undefined;
+  const hasEmpty = emptyWidget !== undefined && emptyWidget !== null && emptyWidget !== false;
+
+  controller.configure(hasHeader ? header : undefined, hasFooter ? footer : undefined, { onRefresh, onLoad });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const detach = controller.attach({
+      scrollTop: () => el.scrollTop,
+      setScrollTop: (top) => {
+        el.scrollTop = top;
+      },
+      viewportHeight: () => el.clientHeight || 1,
+      isOnScreen: () => el.isConnected && el.getClientRects().length > 0 && el.clientHeight > 0,
+      footerVisibleExtent: () => {
+        const foot = footerRef.current;
+        if (!foot) return 0;
+        const top = foot.getBoundingClientRect().top - el.getBoundingClientRect().top;
+        return Math.max(0, Math.min(foot.offsetHeight, el.clientHeight - top));
+      },
+      changed: (end) => {
+        // The header's height follows the finger at once; its content redraws with Preact.
+        if (end !== 'header') return;
+        const slot = el.querySelector<HTMLElement>(':scope > .ld-refresh-content > .ld-refresh-header');
+        if (slot) slot.style.height = `${controller.header.offset}px`;
+      },
+    });
+
+    let touchId: number | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      if (touchId !== null) return;
+      const t = e.changedTouches[0];
+      if (!t) return;
+      touchId = t.identifier;
+      controller.gestureStart(t.clientX, t.clientY);
+    };
+    const findTouch = (list: TouchList) => {
+      for (let i = 0; i < list.length; i++) if (list[i]!.identifier === touchId) return list[i]!;
+      return null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = touchId === null ? null : findTouch(e.changedTouches);
+      if (!t) return;
+      if (controller.gestureMove(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (touchId === null || !findTouch(e.changedTouches)) return;
+      touchId = null;
+      controller.gestureEnd();
+    };
+    // Mouse and pen drags; touch comes through the touch events above.
+    let pointerId: number | null = null;
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0 || pointerId !== null) return;
+      pointerId = e.pointerId;
+      controller.gestureStart(e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (controller.gestureMove(e.clientX, e.clientY)) {
+        e.preventDefault();
+        if (!el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+      }
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      controller.gestureEnd();
+    };
+    const onScroll = () => controller.scrolled();
+    const sizeWatch = new ResizeObserver(() => {
+      el.style.setProperty('--ld-refresh-viewport', `${el.clientHeight}px`);
+    });
+    sizeWatch.observe(el);
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    // Must be able to stop the native scroll while the header is pulled.
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      detach();
+      sizeWatch.disconnect();
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [controller]);
+
+  const signature = contentSignature(sections, hasEmpty) + (hasFooter ? '+f' : '');
+  // The first content is the page's own first load; only later changes may bring the footer
+  // into view.
+  const firstSignature = useRef(signature);
+  useLayoutEffect(() => {
+    if (signature === firstSignature.current) return;
+    firstSignature.current = '';
+    controller.contentChanged();
+  }, [controller, signature]);
+
+  const getScrollElement = () => scroller.current;
+  return (
+    <div class="ld-refresh">
+      <div ref={scroller} class="ld-refresh-scroller">
+        <div class="ld-refresh-content">
+          {hasHeader && <HeaderSlot controller={controller} indicator={header} />}
+          {hasEmpty ? (
+            <div class="ld-refresh-empty">{emptyWidget}</div>
+          ) : (
+            sections.map((s) =>
+              s.kind === 'box' ? (
+                <div key={s.key} class="ld-refresh-box">
+                  {s.node}
+                </div>
+              ) : (
+                <VirtualList
+                  key={s.key}
+                  count={s.count}
+                  itemBuilder={s.itemBuilder}
+                  estimateSize={s.estimateSize}
+                  getScrollElement={getScrollElement}
+                />
+              ),
+            )
+          )}
+          {hasFooter && (
+            <div ref={footerRef} class="ld-refresh-footer-slot">
+              <FooterSlot controller={controller} indicator={footer} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

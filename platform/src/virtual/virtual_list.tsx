@@ -1,0 +1,97 @@
+import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+} from '@tanstack/virtual-core';
+import './virtual_list.css';
+
+export interface VirtualListProps {
+  count: number;
+  itemBuilder: (index: number) => ComponentChild;
+  /** Expected row height until a row is measured. */
+  estimateSize?: number | undefined;
+  /** The element that scrolls; the list may sit anywhere inside it. */
+  getScrollElement: () => HTMLElement | null;
+  overscan?: number;
+}
+
+export const DEFAULT_ROW_ESTIMATE = 80;
+export const DEFAULT_OVERSCAN = 3;
+
+/** Distance from the top of the scroll content to `el`. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  let top = 0;
+  let node: HTMLElement | null = el;
+  while (node && node !== scroller) {
+    top += node.offsetTop;
+    const parent = node.offsetParent as HTMLElement | null;
+    if (parent === null || !scroller.contains(parent)) {
+      // The scroller is not positioned: measure against it directly.
+      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    }
+    node = parent;
+  }
+  return top;
+}
+
+/**
+ * Rows built on demand: only those in view plus a small overscan are in the DOM; each row's
+ * height is measured once it is drawn, so rows may differ in height.
+ */
+export function VirtualList(props: VirtualListProps) {
+  const { count, itemBuilder, getScrollElement } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const estimate = props.estimateSize ?? DEFAULT_ROW_ESTIMATE;
+
+  const options = (margin: number) => ({
+    count,
+    getScrollElement,
+    estimateSize: () => estimate,
+    overscan: props.overscan ?? DEFAULT_OVERSCAN,
+    scrollMargin: margin,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    measureElement,
+    onChange: () => redraw(undefined),
+  });
+
+  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLDivElement>(options(0)));
+  const scroller = getScrollElement();
+  // Sections or a header above the list move it within the scroll content.
+  const margin = container.current && scroller ? offsetWithin(container.current, scroller) : 0;
+  virtualizer.setOptions(options(margin));
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    // The first render could not know the list's position yet.
+    const el = container.current;
+    const sc = getScrollElement();
+    if (el && sc && offsetWithin(el, sc) !== virtualizer.options.scrollMargin) redraw(undefined);
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const start = virtualizer.options.scrollMargin;
+  return (
+    <div ref={container} class="ld-virtual" style={{ height: `${total}px` }}>
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          class="ld-virtual-row"
+          style={{ transform: `translateY(${item.start - start}px)` }}
+        >
+          {itemBuilder(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
