@@ -1,0 +1,152 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { assetUrlOf } from '@platform/assets/assets';
+import './collection_common.css';
+
+/** Diagnostic lines of the collection tabs go to the standard log. */
+export function collectionLog(...parts: unknown[]): void {
+  console.log(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''));
+}
+
+/** The text form of a result's data for the log line. */
+export function dataText(data: unknown): string {
+  if (data === null || data === undefined) return 'null';
+  if (typeof data === 'object' && !(data instanceof Error)) {
+    try {
+      return JSON.stringify(data);
+    } catch {
+      return String(data);
+    }
+  }
+  return String(data);
+}
+
+/** A result counts as a success only with code 200 and some data. */
+export function isSuccess(result: { code: number; data: unknown } | null): boolean {
+  return result !== null && result.code === 200 && result.data !== null && result.data !== undefined;
+}
+
+/**
+ * Decodes a list answer record by record. Data that is not a list of objects, or a record that
+ * fails to decode, gives null: the list as a whole is unusable.
+ */
+export function decodeList<T>(data: unknown, fromJson: (json: Record<string, unknown>) => T): T[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: T[] = [];
+  try {
+    for (const element of data) {
+      if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
+      out.push(fromJson(element as Record<string, unknown>));
+    }
+  } catch (e) {
+    collectionLog('decode failed: ', e instanceof Error ? e.message : e);
+    return null;
+  }
+  return out;
+}
+
+export const PLACEHOLDER_PICTURE = assetUrlOf(
+  'qzf_base',
+  'assets/images/icon_image_loadel_fail_default.webp',
+);
+export const HEAD_MALE = assetUrlOf('qzf_base', 'assets/images/ic_head_male.webp');
+export const HEAD_FEMALE = assetUrlOf('qzf_base', 'assets/images/ic_head_female.webp');
+
+/** An absent or empty text. */
+export function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text === '';
+}
+
+export interface FadeImageProps {
+  url: string | null | undefined;
+  placeholder: string;
+  class?: string;
+  /** Rounded corners; '50%' for a circle. */
+  radius?: string;
+  width?: number | string;
+  height?: number | string;
+  alt?: string;
+}
+
+/**
+ * A network picture over its local placeholder: the picture fades in over 50 ms while the
+ * placeholder fades out over 10 ms. Without a URL, or when it fails, the placeholder stays.
+ */
+export function FadeImage({ url, placeholder, class: cls, radius, width, height, alt = '' }: FadeImageProps) {
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const loaded = !isBlank(url) && loadedUrl === url;
+  const size = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
+  return (
+    <div
+      class={`ld-fade-image${cls ? ` ${cls}` : ''}`}
+      style={{ width: size(width), height: size(height), borderRadius: radius }}
+      data-loaded={loaded ? 'true' : 'false'}
+    >
+      <img class="ld-fade-image-placeholder" src={placeholder} alt="" draggable={false} />
+      {isBlank(url) ? null : (
+        <img
+          key={url}
+          class="ld-fade-image-picture"
+          src={url ?? ''}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setLoadedUrl(url ?? null)}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface CollectionEmptyProps {
+  picture: string;
+  pictureHeight: number;
+  message: string;
+  buttonText?: string;
+  onButton?: () => void;
+}
+
+/** The empty view of a collection tab: a gap, a wide picture, a grey line and an optional button. */
+export function CollectionEmpty({
+  picture,
+  pictureHeight,
+  message,
+  buttonText,
+  onButton,
+}: CollectionEmptyProps) {
+  return (
+    <div class="ld-collection-empty">
+      <img
+        class="ld-collection-empty-picture"
+        src={picture}
+        alt=""
+        style={{ height: `${pictureHeight}px` }}
+      />
+      <div class="ld-collection-empty-text">{message}</div>
+      {buttonText && onButton ? (
+        <button type="button" class="ld-collection-empty-button" onClick={onButton}>
+          {buttonText}
+        </button>
+      ) : (
+        <div class="ld-collection-empty-gap" />
+      )}
+    </div>
+  );
+}
+
+/** A tab's two layers: the list, and the loading indicator over it while the first answer is awaited. */
+export function TabStack({
+  loading,
+  indicator,
+  children,
+}: {
+  loading: boolean;
+  indicator: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="ld-collection-tab">
+      <div class="ld-collection-tab-list">{children}</div>
+      {loading ? <div class="ld-collection-tab-loading">{indicator}</div> : null}
+    </div>
+  );
+}

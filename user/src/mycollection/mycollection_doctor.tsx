@@ -1,0 +1,239 @@
+import { assetUrlOf } from '@platform/assets/assets';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext } from '@platform/navigator/build_context';
+import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
+import { RefreshController } from '@platform/refresh/refresh_controller';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import type { TabController } from '@platform/tabs/tab_controller';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LanDuoBridge } from '@base/bridge';
+import { QzpNavigator } from '@base/navigator';
+import { DoctorInfo } from '@user/model/doctor_info';
+import {
+  CollectionEmpty,
+  FadeImage,
+  HEAD_FEMALE,
+  HEAD_MALE,
+  TabStack,
+  collectionLog,
+  dataText,
+  decodeList,
+  isBlank,
+  isSuccess,
+} from './collection_common';
+import './mycollection_doctor.css';
+
+const PATH = 'dprs/doctor/my/v2/list';
+const PAGE_SIZE = 10;
+const TAB_INDEX = 0;
+
+/** The host's doctor page for one row; values go in as they are, absent ones as empty text. */
+export function doctorDetailUrl(doctor: DoctorInfo): string {
+  return (
+    'landuo://fastmedical/doctor/detail?doctorId=' +
+    (doctor.doctorId ?? '') +
+    '&employeeId=' +
+    (doctor.employeeId ?? '') +
+    '&institutionId=' +
+    (doctor.institutionId ?? '') +
+    '&departmentId=' +
+    (doctor.departmentId ?? '')
+  );
+}
+
+/** A row's tap: opens the doctor in the host. */
+export function onTab(doctor: DoctorInfo): void {
+  LanDuoBridge.openRoute(doctorDetailUrl(doctor));
+}
+
+export class MyCollectionDoctorPageState extends State {
+  readonly _controller = new RefreshController();
+  loading = true;
+  rowCount = 0;
+  pageIndex = 1;
+  doctors: DoctorInfo[] = [];
+
+  constructor(readonly tabController: TabController) {
+    super();
+  }
+
+  private readonly _onLifecycle = (state: AppLifecycleState) => {
+    collectionLog('state doctor 1 ', state);
+    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
+  };
+
+  override initState(): void {
+    void this.onRefresh();
+    appLifecycle.addObserver(this._onLifecycle);
+  }
+
+  override deactivate(): void {
+    collectionLog('doctor deactivate');
+  }
+
+  override dispose(): void {
+    appLifecycle.removeObserver(this._onLifecycle);
+    this._controller.dispose();
+    super.dispose();
+  }
+
+  private async _request(pageIndex: number): Promise<Result | null> {
+    try {
+      const params = await LanDuoBridge.getPatientCommonParams();
+      return await HttpManager.get(PATH, {
+        queryParameters: {
+          noRecommend: '1',
+          areaId: params['areaId'] ?? null,
+          customerRegId: params['landuohao'] ?? null,
+          pageIndex,
+          pageSize: PAGE_SIZE,
+        },
+      });
+    } catch (e) {
+      // The list's actions must complete normally; a request that throws counts as failed.
+      collectionLog('doctor request failed: ', e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  /** Reloads from the first page. */
+  readonly onRefresh = async (): Promise<void> => {
+    this.pageIndex = 1;
+    const result = await this._request(this.pageIndex);
+    this.doctors = [];
+    this._controller.resetLoadState();
+    this._controller.finishRefresh();
+    const rows = result && isSuccess(result) ? decodeList(result.data, DoctorInfo.fromJson) : null;
+    this.setState(() => {
+      if (rows) this.doctors.push(...rows);
+      this.rowCount = this.doctors.length;
+      this.loading = false;
+    });
+  };
+
+  /** Loads the next page; the page number stays advanced even when the request fails. */
+  readonly onLoad = async (): Promise<void> => {
+    this.pageIndex += 1;
+    const result = await this._request(this.pageIndex);
+    if (result && isSuccess(result)) {
+      const rows = decodeList(result.data, DoctorInfo.fromJson);
+      if (rows && rows.length === 0) {
+        this._controller.finishLoad();
+      } else if (rows) {
+        this.setState(() => {
+          this.doctors.push(...rows);
+          this.rowCount = this.doctors.length;
+        });
+      }
+    }
+    collectionLog('http result: ', dataText(result?.data));
+  };
+
+  /** The empty view's way to the my-doctor page; the list refreshes when it closes. */
+  goMyDocotor(context: BuildContext): void {
+    void QzpNavigator.pushNamed(context, '/user/my/doctor').then(() => {
+      if (this.mounted) this._controller.callRefresh();
+    });
+  }
+}
+
+const SERVICE_BLOCK = assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png');
+const LOVE = assetUrlOf('qzf_base', 'assets/images/ic_love_normal.png');
+const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected_doctors.webp');
+
+/** One collected doctor. */
+export function SampleListItem({ item }: { item: DoctorInfo }) {
+  const served = !isBlank(item.serviceCnt);
+  const services = item.serviceList ?? [];
+  return (
+    <div class="ld-doctor-row" role="button" tabIndex={0} onClick={() => onTab(item)}>
+      <FadeImage
+        class="ld-doctor-photo"
+        url={item.imageUrl}
+        placeholder={item.sex === '1' ? HEAD_MALE : HEAD_FEMALE}
+        width={50}
+        height={50}
+        radius="50%"
+      />
+      <div class="ld-doctor-column">
+        {served ? (
+          <div class="ld-doctor-badge">
+            <img class="ld-doctor-badge-image" src={SERVICE_BLOCK} alt="" />
+            <span class="ld-doctor-badge-text">
+              服务过 <span class="ld-doctor-badge-count">{item.serviceCnt}</span>次
+            </span>
+          </div>
+        ) : (
+          <div class="ld-doctor-badge-blank" />
+        )}
+        <div class="ld-doctor-name-row">
+          <div class="ld-doctor-name-block">
+            <div class="ld-doctor-name-line">
+              <span class="ld-doctor-name">{item.doctorName ?? ''}</span>{' '}
+              <span class="ld-doctor-title">{item.technicalTitle ?? ''}</span>
+            </div>
+            <div class="ld-doctor-place">
+              {(item.institutionName ?? '') + ' ' + (item.departmentName ?? '')}
+            </div>
+          </div>
+          {served ? null : <img class="ld-doctor-love" src={LOVE} alt="" />}
+        </div>
+        {services.length > 0 ? (
+          <div class="ld-doctor-services">
+            {services.map((s, i) => (
+              <span key={i} class="ld-doctor-service">
+                {s.name ?? ''}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        {isBlank(item.specialty) ? null : <div class="ld-doctor-specialty">{item.specialty}</div>}
+        <div class="ld-doctor-stats">
+          <span class="ld-doctor-stat-value">{item.adviceCount ?? ''}</span> 咨询量
+          <span class="ld-doctor-stat-gap" />
+          <span class="ld-doctor-stat-value">{item.favorableRateDesc ?? ''}</span> 好评率
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The collected doctors tab. */
+export function MyCollectionDoctorPage({ tabController }: { tabController: TabController }) {
+  const context = useBuildContext();
+  const state = useStateObject(() => new MyCollectionDoctorPageState(tabController));
+  const empty =
+    state.rowCount === 0 && !state.loading ? (
+      <CollectionEmpty
+        picture={EMPTY_PICTURE}
+        pictureHeight={150}
+        message="您就诊或收藏的医生会显示在这里"
+        buttonText="快去收藏名医"
+        onButton={() => state.goMyDocotor(context)}
+      />
+    ) : undefined;
+  return (
+    <TabStack loading={state.loading} indicator={<LoadWidget />}>
+      <LanduoRefreshWidget
+        sectionMode
+        controller={state._controller}
+        onRefresh={state.onRefresh}
+        onLoad={state.onLoad}
+        emptyWidget={empty}
+        sections={[
+          {
+            kind: 'list',
+            key: 'doctors',
+            count: state.rowCount,
+            estimateSize: 150,
+            itemBuilder: (i) => <SampleListItem item={state.doctors[i]!} />,
+          },
+        ]}
+      />
+    </TabStack>
+  );
+}

@@ -1,0 +1,182 @@
+import { assetUrlOf } from '@platform/assets/assets';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext } from '@platform/navigator/build_context';
+import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
+import { RefreshController } from '@platform/refresh/refresh_controller';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import type { TabController } from '@platform/tabs/tab_controller';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { Toast } from '@parts/widget/toast';
+import { LanDuoBridge } from '@base/bridge';
+import { HospitalInfo } from '@user/model/hospital_info';
+import {
+  CollectionEmpty,
+  FadeImage,
+  PLACEHOLDER_PICTURE,
+  TabStack,
+  collectionLog,
+  dataText,
+  decodeList,
+  isBlank,
+  isSuccess,
+} from './collection_common';
+import './mycollection_hospital.css';
+
+const PATH = 'inspa/api/institution/focus/list';
+const TAB_INDEX = 2;
+export const UNDER_CONSTRUCTION_TEXT = '我们正在努力建设中，感谢您的关注！';
+
+/** Featured departments: a text without "|" is one label as it is; otherwise the first two parts. */
+export function buildLabels(tesekss: string): string[] {
+  if (!tesekss.includes('|')) return [tesekss];
+  return tesekss.trim().split('|').slice(0, 2);
+}
+
+export function hospitalDetailUrl(hospital: HospitalInfo): string {
+  return 'landuo://fastmedical/hospital/detail?hosId=' + (hospital.jgbm ?? '');
+}
+
+/** A card's tap: the host's hospital page, or a toast while the hospital is under construction. */
+export function navigateHospital(context: BuildContext, hospital: HospitalInfo): void {
+  if (hospital.zhuangtai === '1') LanDuoBridge.openRoute(hospitalDetailUrl(hospital));
+  else new Toast().toast(context, UNDER_CONSTRUCTION_TEXT);
+}
+
+export class MyCollectionHospitalPageState extends State {
+  readonly _controller = new RefreshController();
+  loading = true;
+  rowCount = 0;
+  hospitals: HospitalInfo[] = [];
+
+  constructor(readonly tabController: TabController) {
+    super();
+  }
+
+  private readonly _onLifecycle = (state: AppLifecycleState) => {
+    collectionLog('state hospital  ', state);
+    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
+  };
+
+  override initState(): void {
+    void this.onRefresh();
+    appLifecycle.addObserver(this._onLifecycle);
+  }
+
+  override deactivate(): void {
+    collectionLog('hospital deactivate');
+  }
+
+  override dispose(): void {
+    appLifecycle.removeObserver(this._onLifecycle);
+    this._controller.dispose();
+    super.dispose();
+  }
+
+  private async _request(): Promise<Result | null> {
+    try {
+      const params = await LanDuoBridge.getPatientCommonParams();
+      return await HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
+    } catch (e) {
+      collectionLog('hospital request failed: ', e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  readonly onRefresh = async (): Promise<void> => {
+    const result = await this._request();
+    this.hospitals = [];
+    this._controller.resetLoadState();
+    this._controller.finishRefresh();
+    collectionLog('http result: ', dataText(result?.data));
+    const rows = result && isSuccess(result) ? decodeList(result.data, HospitalInfo.fromJson) : null;
+    this.setState(() => {
+      if (rows) this.hospitals.push(...rows);
+      this.rowCount = this.hospitals.length;
+      this.loading = false;
+    });
+  };
+}
+
+const BUILDING = assetUrlOf('qzf_user', 'assets/images/ic_hospital_building.webp');
+const DISTRICT = assetUrlOf('qzf_user', 'assets/images/ic_yiyuankapian_diqu.webp');
+const GRADE = assetUrlOf('qzf_user', 'assets/images/ic_yiyuankapian_dengji.webp');
+const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected_hospictals.webp');
+
+/** One followed hospital. */
+export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
+  const context = useBuildContext();
+  return (
+    <div class="ld-hospital-card" role="button" tabIndex={0} onClick={() => navigateHospital(context, item)}>
+      <div class="ld-hospital-picture">
+        <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
+        {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}
+      </div>
+      <div class="ld-hospital-column">
+        <div class="ld-hospital-name">{item.jgmc ?? ''}</div>
+        {isBlank(item.tesekss) ? (
+          <div class="ld-hospital-blank-16" />
+        ) : (
+          <div class="ld-hospital-labels">
+            <span class="ld-hospital-labels-title">特色科室</span>
+            {buildLabels(item.tesekss!).map((label, i) => (
+              <span key={i} class="ld-hospital-label">
+                {label}
+              </span>
+            ))}
+          </div>
+        )}
+        <div class="ld-hospital-place">
+          {isBlank(item.quxian) ? null : (
+            <>
+              <img class="ld-hospital-icon" src={DISTRICT} alt="" />
+              <span class="ld-hospital-district">{item.quxian}</span>
+            </>
+          )}
+          {isBlank(item.jgdj) ? null : (
+            <>
+              <img class="ld-hospital-icon" src={GRADE} alt="" />
+              <span class="ld-hospital-grade">{item.jgdj}</span>
+            </>
+          )}
+        </div>
+        {isBlank(item.yuyueliang) ? (
+          <div class="ld-hospital-blank-15" />
+        ) : (
+          <div class="ld-hospital-bookings">{'预约量 ' + item.yuyueliang}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The followed hospitals tab: one list, pull-down refresh only. */
+export function MyCollectionHospitalPage({ tabController }: { tabController: TabController }) {
+  const state = useStateObject(() => new MyCollectionHospitalPageState(tabController));
+  const empty =
+    state.rowCount === 0 && !state.loading ? (
+      <CollectionEmpty picture={EMPTY_PICTURE} pictureHeight={150} message="您还没有收藏过医院" />
+    ) : undefined;
+  return (
+    <TabStack loading={state.loading} indicator={<LoadWidget />}>
+      <LanduoRefreshWidget
+        sectionMode
+        controller={state._controller}
+        onRefresh={state.onRefresh}
+        emptyWidget={empty}
+        sections={[
+          {
+            kind: 'list',
+            key: 'hospitals',
+            count: state.rowCount,
+            estimateSize: 111,
+            itemBuilder: (i) => <HospitalItemWidget item={state.hospitals[i]!} />,
+          },
+        ]}
+      />
+    </TabStack>
+  );
+}

@@ -1,0 +1,375 @@
+import type { ComponentChildren } from 'preact';
+import { assetUrlOf } from '@platform/assets/assets';
+import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
+import { RefreshController } from '@platform/refresh/refresh_controller';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import type { TabController } from '@platform/tabs/tab_controller';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LanDuoBridge } from '@base/bridge';
+import { NewsInfo } from '@user/model/news_info';
+import {
+  CollectionEmpty,
+  FadeImage,
+  HEAD_FEMALE,
+  HEAD_MALE,
+  PLACEHOLDER_PICTURE,
+  TabStack,
+  collectionLog,
+  decodeList,
+  isBlank,
+  isSuccess,
+} from './collection_common';
+import './mycollection_news.css';
+
+const PATH = 'contentcenter/api/news/personal/favorites';
+const TAB_INDEX = 1;
+const CONTENT_CENTRE_URL = 'landuo://home/activity/index?page_index=2';
+const ONE_DAY_MS = 86_400_000;
+const NO_LENGTH = '00:00';
+
+// ---------------------------------------------------------------------------------------------
+// Shared row pieces
+
+/** At most 4 characters; a longer text is cut to 4 followed by "...". */
+export function limitText(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return text.length <= 4 ? text : text.substring(0, 4) + '...';
+}
+
+/** Hands one article to the host's news-detail screen as compact JSON with its list position. */
+export function navigateNewsDetail(article: NewsInfo, index: number): void {
+  const json: Record<string, unknown> = article.toJson();
+  json['index'] = index;
+  LanDuoBridge.openNewsDetail(JSON.stringify(json));
+}
+
+export function buildTitle(article: NewsInfo) {
+  return <div class="ld-news-title">{article.title ?? ''}</div>;
+}
+
+const READ_ICON = assetUrlOf('qzf_user', 'assets/images/ic_news_pv.webp');
+
+/** The author line: avatar, name, title, date, and the read count at the right end. */
+export function buildInfoWidget(article: NewsInfo) {
+  return (
+    <div class="ld-news-info">
+      <FadeImage
+        class="ld-news-avatar"
+        url={article.staffImage}
+        placeholder={article.staffGender === '2' ? HEAD_FEMALE : HEAD_MALE}
+        width={20}
+        height={20}
+        radius="50%"
+      />
+      <span class="ld-news-info-text ld-news-staff">{limitText(article.staffName)}</span>
+      <span class="ld-news-info-text ld-news-professional">{limitText(article.staffProfessional)}</span>
+      <span class="ld-news-info-text ld-news-date">{article.publishDate ?? ''}</span>
+      <span class="ld-news-info-fill" />
+      <img class="ld-news-read-icon" src={READ_ICON} alt="" />
+      <span class="ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layout choice and the data the layouts derive
+
+export type NewsLayout = 'voice' | 'video' | 'multiPics' | 'bigPicture' | 'normal';
+
+/** The first matching rule wins. */
+export function chooseLayout(article: NewsInfo): NewsLayout {
+  if (article.type === '4') return 'voice';
+  if (article.type === '5') return 'video';
+  if (article.type === '6' && !isBlank(article.playLink)) return 'video';
+  if (article.showType === '3') return 'multiPics';
+  if (article.showType === '2') return 'bigPicture';
+  return 'normal';
+}
+
+/** Pictures of the several-pictures layout: split at "," only when the text looks like URLs. */
+export function pictureList(themeImage: string | null | undefined): string[] {
+  if (isBlank(themeImage)) return [];
+  if (themeImage!.includes('.')) return themeImage!.split(',');
+  return [themeImage!];
+}
+
+/** An audio length as a clock: "mm:ss", or "h:mm:ss" from one hour on. */
+export function clockText(milliseconds: number): string {
+  const utc = qzpDateTime(new Date(milliseconds), true);
+  const hours = Math.floor(milliseconds / 3_600_000);
+  const minutes = QZPDateTimeUtils.formatDateTime(utc, 'mm:ss');
+  return hours > 0 ? `${hours}:${minutes}` : minutes;
+}
+
+/** The length text of an audio link's "duration" (seconds); "00:00" when unusable. */
+export function audioLengthText(playLink: string): string {
+  let url: URL;
+  try {
+    url = new URL(playLink, 'http://localhost/');
+  } catch {
+    return NO_LENGTH;
+  }
+  const values = url.searchParams.getAll('duration');
+  if (values.length === 0) return NO_LENGTH;
+  let seconds = values[values.length - 1]!.trim();
+  const dot = seconds.indexOf('.');
+  if (dot >= 0) seconds = seconds.substring(0, dot);
+  if (!/^[+-]?\d+$/.test(seconds)) return NO_LENGTH;
+  const ms = Number(seconds) * 1000;
+  return ms > 0 && ms < ONE_DAY_MS ? clockText(ms) : NO_LENGTH;
+}
+
+/** Fills the record's length text once; later draws keep it. */
+export function ensureDurationText(article: NewsInfo): void {
+  if (article.playLink === null || !isBlank(article.durationText)) return;
+  article.durationText = audioLengthText(article.playLink);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The five layouts
+
+interface ItemProps {
+  item: NewsInfo;
+  index: number;
+}
+
+function NewsRow({
+  item,
+  index,
+  layout,
+  children,
+}: ItemProps & { layout: NewsLayout; children: ComponentChildren }) {
+  return (
+    <div
+      class={`ld-news-row ld-news-${layout}`}
+      data-layout={layout}
+      role="button"
+      tabIndex={0}
+      onClick={() => navigateNewsDetail(item, index)}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Cover({
+  url,
+  ratio,
+  children,
+}: {
+  url: string | null | undefined;
+  ratio: string;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="ld-news-cover" style={{ aspectRatio: ratio }}>
+      <FadeImage url={url} placeholder={PLACEHOLDER_PICTURE} width="100%" height="100%" radius="5px" />
+      {children}
+    </div>
+  );
+}
+
+export function NormalItemWidget({ item, index }: ItemProps) {
+  return (
+    <NewsRow item={item} index={index} layout="normal">
+      <div class="ld-news-normal-text">
+        {buildTitle(item)}
+        {buildInfoWidget(item)}
+      </div>
+      <FadeImage
+        class="ld-news-normal-cover"
+        url={item.themeImage}
+        placeholder={PLACEHOLDER_PICTURE}
+        width={110}
+        height={80}
+        radius="5px"
+      />
+    </NewsRow>
+  );
+}
+
+export function BigPictureItemWidget({ item, index }: ItemProps) {
+  return (
+    <NewsRow item={item} index={index} layout="bigPicture">
+      {buildTitle(item)}
+      <Cover url={item.themeImage} ratio="1.8" />
+      {buildInfoWidget(item)}
+    </NewsRow>
+  );
+}
+
+export function MutiPicsItemWidget({ item, index }: ItemProps) {
+  const pictures = pictureList(item.themeImage);
+  const cell = (i: number) => {
+    if (i === 0 && pictures.length === 0) {
+      return <img class="ld-news-cell-placeholder" src={PLACEHOLDER_PICTURE} alt="" />;
+    }
+    if (i >= pictures.length) return null;
+    return (
+      <FadeImage url={pictures[i]} placeholder={PLACEHOLDER_PICTURE} width="100%" height={80} radius="5px" />
+    );
+  };
+  return (
+    <NewsRow item={item} index={index} layout="multiPics">
+      {buildTitle(item)}
+      <div class="ld-news-cells">
+        {[0, 1, 2].map((i) => (
+          <div
+            key={i}
+            class="ld-news-cell"
+            data-cell={i < pictures.length ? 'picture' : i === 0 ? 'placeholder' : 'blank'}
+          >
+            {cell(i)}
+          </div>
+        ))}
+      </div>
+      {buildInfoWidget(item)}
+    </NewsRow>
+  );
+}
+
+const PLAY_MARK = assetUrlOf('qzf_user', 'assets/images/video_play_normal.png');
+
+export function VideoItemWidget({ item, index }: ItemProps) {
+  return (
+    <NewsRow item={item} index={index} layout="video">
+      {buildTitle(item)}
+      <Cover url={item.themeImage} ratio="345 / 194">
+        <img class="ld-news-play" src={PLAY_MARK} alt="播放" />
+      </Cover>
+      {buildInfoWidget(item)}
+    </NewsRow>
+  );
+}
+
+const AUDIO_BAR = assetUrlOf('qzf_user', 'assets/images/qzp_content_ic_recommend_audio.png');
+
+export function VoiceItemWidget({ item, index }: ItemProps) {
+  ensureDurationText(item);
+  return (
+    <NewsRow item={item} index={index} layout="voice">
+      {buildTitle(item)}
+      <div class="ld-news-audio">
+        <img class="ld-news-audio-bar" src={AUDIO_BAR} alt="" />
+        <span class="ld-news-audio-length">{item.durationText ?? ''}</span>
+      </div>
+      {buildInfoWidget(item)}
+    </NewsRow>
+  );
+}
+
+const LAYOUTS = {
+  voice: VoiceItemWidget,
+  video: VideoItemWidget,
+  multiPics: MutiPicsItemWidget,
+  bigPicture: BigPictureItemWidget,
+  normal: NormalItemWidget,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+
+export function goContentCenter(): void {
+  LanDuoBridge.openRoute(CONTENT_CENTRE_URL);
+}
+
+export class MyCollectionNewsPageState extends State {
+  readonly _controller = new RefreshController();
+  loading = true;
+  rowCount = 0;
+  articles: NewsInfo[] = [];
+
+  constructor(readonly tabController: TabController) {
+    super();
+  }
+
+  private readonly _onLifecycle = (state: AppLifecycleState) => {
+    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
+  };
+
+  override initState(): void {
+    void this.onRefresh();
+    appLifecycle.addObserver(this._onLifecycle);
+  }
+
+  override deactivate(): void {
+    collectionLog('news deactivate');
+  }
+
+  override dispose(): void {
+    appLifecycle.removeObserver(this._onLifecycle);
+    this._controller.dispose();
+    super.dispose();
+  }
+
+  private async _request(): Promise<Result | null> {
+    try {
+      return await HttpManager.get(PATH);
+    } catch (e) {
+      collectionLog('news request failed: ', e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  readonly onRefresh = async (): Promise<void> => {
+    const result = await this._request();
+    this.articles = [];
+    this._controller.resetLoadState();
+    this._controller.finishRefresh();
+    const rows = result && isSuccess(result) ? decodeList(result.data, NewsInfo.fromJson) : null;
+    this.setState(() => {
+      if (rows) this.articles.push(...rows);
+      this.rowCount = this.articles.length;
+      this.loading = false;
+    });
+  };
+
+  goContentCenter(): void {
+    goContentCenter();
+  }
+}
+
+const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected_article.webp');
+
+/** The collected news tab: one list, pull-down refresh only, each article in its layout. */
+export function MyCollectionNewsPage({ tabController }: { tabController: TabController }) {
+  const state = useStateObject(() => new MyCollectionNewsPageState(tabController));
+  const empty =
+    state.rowCount === 0 && !state.loading ? (
+      <CollectionEmpty
+        picture={EMPTY_PICTURE}
+        pictureHeight={130}
+        message="您没有收藏任何资讯哦"
+        buttonText="看看更多资讯"
+        onButton={() => state.goContentCenter()}
+      />
+    ) : undefined;
+  return (
+    <TabStack loading={state.loading} indicator={<LoadWidget />}>
+      <LanduoRefreshWidget
+        sectionMode
+        controller={state._controller}
+        onRefresh={state.onRefresh}
+        emptyWidget={empty}
+        sections={[
+          {
+            kind: 'list',
+            key: 'articles',
+            count: state.rowCount,
+            estimateSize: 160,
+            itemBuilder: (i) => {
+              const item = state.articles[i]!;
+              const Layout = LAYOUTS[chooseLayout(item)];
+              return <Layout item={item} index={i} />;
+            },
+          },
+        ]}
+      />
+    </TabStack>
+  );
+}
