@@ -40,6 +40,10 @@ async function openHarness(): Promise<{ page: Page; errors: string[]; close(): P
   return { page, errors, close: () => context.close() };
 }
 
+/** Waits for the route transitions to end. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 const harness = <T>(page: Page, fn: (h: HarnessWindow['harness']) => T) =>
   page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
 
@@ -47,8 +51,9 @@ describe('alert dialog in the browser', () => {
   it('a tap outside the card closes it with no value and calls no action', async () => {
     const { page, errors, close } = await openHarness();
     await harness(page, (h) => h.openDialog(true));
-    const dialog = page.getByRole('dialog');
+    const dialog = page.locator('.ld-dialog');
     await dialog.waitFor();
+    await settled(page);
     const box = (await dialog.boundingBox())!;
     // At least 45 from the screen's sides.
     expect(box.x).toBeGreaterThanOrEqual(45);
@@ -71,7 +76,7 @@ describe('alert dialog in the browser', () => {
     const { page, close } = await openHarness();
     await harness(page, (h) => h.openDialog(false));
     await page.getByRole('button', { name: label }).tap();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.locator('.ld-dialog').waitFor({ state: 'detached' });
     expect(await harness(page, (h) => h.actionCalls)).toEqual([index]);
     expect(await harness(page, (h) => h.dialogResults)).toEqual(['none']);
     await close();
@@ -88,6 +93,7 @@ describe('loading overlay in the browser', () => {
     await harness(page, (h) => void h.toggleLoading(true));
     const indicator = page.getByRole('progressbar');
     await indicator.waitFor();
+    await settled(page);
     await page.waitForTimeout(300); // let the dots move
     await page.screenshot({ path: '/tmp/overlays-loading.png' });
 

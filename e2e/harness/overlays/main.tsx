@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
-import { BuildContextContext, useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { NavigatorView } from '@platform/navigator/navigator_view';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
@@ -60,47 +60,4 @@ function TestPage() {
 
 navigator.push(Route.immediate({ name: 'flutter://test' }, () => <TestPage />));
 
-/** Draws the stack and the overlay: pages full-screen, dialogs over their barrier, overlay on top. */
-function View() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const a = navigator.listen(() => redraw(undefined));
-    const b = overlay.listen(() => redraw(undefined));
-    return () => {
-      a();
-      b();
-    };
-  }, []);
-  return (
-    <div style={{ position: 'fixed', inset: 0 }}>
-      {navigator.routes.map((route) => {
-        const context: BuildContext = { navigator, overlay, route };
-        const dialog = route.dialog;
-        return (
-          <BuildContextContext.Provider key={route.id} value={context}>
-            <div style={{ position: 'absolute', inset: 0 }}>
-              {dialog ? (
-                <div
-                  data-barrier
-                  aria-label={dialog.barrierLabel}
-                  style={{ position: 'absolute', inset: 0, background: dialog.barrierColor }}
-                  onClick={() => {
-                    if (dialog.barrierDismissible && navigator.top === route) navigator.pop();
-                  }}
-                />
-              ) : null}
-              {route.builder(context)}
-            </div>
-          </BuildContextContext.Provider>
-        );
-      })}
-      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {overlay.entries.map((entry, i) => (
-          <div key={i}>{entry.builder()}</div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-render(<View />, document.getElementById('app')!);
+render(<NavigatorView navigator={navigator} overlay={overlay} />, document.getElementById('app')!);
