@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route } from '@platform/navigator/route';
+import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
 import './qzp_dialog.css';
 
 /** One line of the dialog's content and its style. */
@@ -59,11 +60,14 @@ function LanDuoAlertDialog(props: { context: BuildContext; action: LanDuoDialogA
   const [contentId] = useState(() => `ld-dialog-content-${nextId++}`);
   const busy = useRef(false);
 
-  // Take focus while open and hand it back to where it was.
+  // Take focus while open and hand it back to where it was; light status-bar icons over the dimmed page.
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
+    const statusBar = currentStatusBarStyle();
+    setStatusBarStyle('light');
     card.current?.focus();
     return () => {
+      setStatusBarStyle(statusBar);
       if (previous && previous.isConnected) previous.focus();
     };
   }, []);
