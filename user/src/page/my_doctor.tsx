@@ -1,4 +1,245 @@
-/** Placeholder until the page is built; the route table already points here. */
+import './my_doctor/my_doctor.css';
+import type { ComponentChild } from 'preact';
+import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { RefreshController } from '@platform/refresh/refresh_controller';
+import { Scaffold } from '@platform/widgets/scaffold';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { qzpLog } from '@parts/base/qzp_log';
+import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
+import { EmptyWidget } from '@parts/widget/qzp_empty';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { LanDuoBridge } from '@base/bridge';
+import { QzpNavigator } from '@base/navigator';
+import { BaseWidget } from '@base/mixin_page';
+import { DoctorInfo } from '@user/model/doctor_info';
+import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
+
+export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
+export const PAGE_SIZE = 10;
+export const SEARCH_DOCTOR_URL = 'landuo://search/main?selectedTab=doctor';
+export const EMPTY_MESSAGE = '你就诊或收藏的医生会显示在这里';
+
+/**
+ * One page of doctors from a successful answer, or null when the data is not a list of doctor
+ * objects (then nothing is applied, so a malformed answer never costs the rows already held).
+ */
+function decodeDoctors(data: unknown): DoctorInfo[] | null {
+  if (!Array.isArray(data)) return null;
+  const doctors: DoctorInfo[] = [];
+  for (const item of data) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
+    try {
+      doctors.push(DoctorInfo.fromJson(item as Record<string, unknown>));
+    } catch (e) {
+      qzpLog('my doctor: undecodable doctor', e);
+      return null;
+    }
+  }
+  return doctors;
+}
+
+/**
+ * The user's own doctors followed by recommended ones, page by page.
+ *
+ * Both pull actions return as soon as their request is started, so a refresh and a load can be
+ * pending together. Every request remembers the refresh generation and the page index it asked
+ * for; its answer is applied only while both are still current. A refresh therefore discards
+ * whatever earlier requests bring back, and a page is never merged twice.
+ */
+export class MyDoctorPageState extends BaseWidget(State) {
+  _controller = new RefreshController();
+  pageIndex = 1;
+  doctors: DoctorInfo[] = [];
+  noMore = false;
+  firstLoad = true;
+  context: BuildContext | null = null;
+  private _generation = 0;
+  private readonly _pending = new Set<string>();
+
+  override initState(): void {
+    void this.onRefresh();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._controller.dispose();
+  }
+
+  onRefresh = (): Promise<void> => {
+    this.pageIndex = 1;
+    this._generation++;
+    this.setState(() => {
+      this.noMore = false;
+    });
+    void this._requestData();
+    return Promise.resolve();
+  };
+
+  onLoad = (): Promise<void> => {
+    // The footer may ask again while the same page is still on its way.
+    if (!this._pending.has(this._requestKey(this._generation, this.pageIndex))) void this._requestData();
+    return Promise.resolve();
+  };
+
+  private _requestKey(generation: number, pageIndex: number): string {
+    return `${generation}:${pageIndex}`;
+  }
+
+  async _requestData(): Promise<void> {
+    const generation = this._generation;
+    const pageIndex = this.pageIndex;
+    const key = this._requestKey(generation, pageIndex);
+    this._pending.add(key);
+    let result: Result | null = null;
+    try {
+      const params = await LanDuoBridge.getPatientCommonParams();
+      result = await HttpManager.get(MY_DOCTOR_PATH, {
+        queryParameters: {
+          areaId: params['areaId'] ?? null,
+          customerRegId: params['landuohao'] ?? null,
+          pageIndex,
+          pageSize: PAGE_SIZE,
+        },
+      });
+    } catch (e) {
+      // Counts as a failed answer: the indicator still ends and the rows stay.
+      qzpLog('my doctor: request failed', e);
+    } finally {
+      this._pending.delete(key);
+    }
+    if (!this.mounted) return;
+    if (generation !== this._generation || pageIndex !== this.pageIndex) {
+      qzpLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
+      return;
+    }
+    this.firstLoad = false;
+    if (pageIndex === 1) {
+      this._controller.resetLoadState();
+      this._controller.finishRefresh();
+    }
+    const page = result?.code === 200 ? decodeDoctors(result.data) : null;
+    if (page) {
+      if (pageIndex === 1) this.doctors = [];
+      if (page.length === 0) {
+        this._controller.finishLoad();
+        this.noMore = true;
+      }
+      this.doctors.push(...page);
+      this.pageIndex++;
+    }
+    this.setState();
+  }
+
+  /** How many list items there are: the doctors, plus the footer once the last page is in. */
+  get itemCount(): number {
+    if (this.doctors.length === 0) return 0;
+    return this.noMore ? this.doctors.length + 1 : this.doctors.length;
+  }
+
+  buildListViewWidget(): {
+    count: number;
+    itemBuilder: (index: number) => ComponentChild;
+    estimateSize: number;
+  } {
+    return { count: this.itemCount, itemBuilder: (index) => this.listItemBuilder(index), estimateSize: 160 };
+  }
+
+  listItemBuilder(index: number): ComponentChild {
+    if (index === this.doctors.length) {
+      return isRecommended(this.doctors[index - 1]) ? this.recommendFooter1() : this.recommendFooter2();
+    }
+    const doctor = this.doctors[index]!;
+    return <_DoctorItem key={index} doctor={doctor} previous={index > 0 ? this.doctors[index - 1] : null} />;
+  }
+
+  recommendFooter1(): ComponentChild {
+    return (
+      <div class="ld-my-doctor__footer">
+        <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
+        <button
+          type="button"
+          class="ld-my-doctor__search"
+          onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
+        >
+          没找到想找的医生？ 点这里&gt;
+        </button>
+        <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
+        {this.buildLogo()}
+        <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
+      </div>
+    );
+  }
+
+  recommendFooter2(): ComponentChild {
+    return (
+      <div class="ld-my-doctor__footer">
+        <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
+        {this.buildLogo()}
+        <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
+      </div>
+    );
+  }
+
+  buildLogo(): ComponentChild {
+    return (
+      <div class="ld-my-doctor__logo">
+        <span class="ld-my-doctor__rule" />
+        <span class="ld-my-doctor__slogan">让医疗健康服务不再难</span>
+        <span class="ld-my-doctor__rule" />
+      </div>
+    );
+  }
+
+  build(context: BuildContext): ComponentChild {
+    const appBar = (
+      <LanDuoAppBar
+        title="我的医生"
+        imagePackage="qzf_parts"
+        backAction={() => QzpNavigator.onBackPressed(context)}
+      />
+    );
+    if (this.firstLoad) {
+      return (
+        <Scaffold appBar={appBar}>
+          <div class="ld-my-doctor__loading">
+            <LoadWidget />
+          </div>
+        </Scaffold>
+      );
+    }
+    return (
+      <Scaffold appBar={appBar} background="#fff">
+        <div class="ld-my-doctor__body">
+          <LanduoRefreshWidget
+            sectionMode={false}
+            controller={this._controller}
+            onRefresh={this.onRefresh}
+            onLoad={this.noMore ? undefined : this.onLoad}
+            emptyWidget={
+              this.doctors.length === 0 ? (
+                <EmptyWidget
+                  topOffset={150}
+                  imagePath="assets/images/ic_page_empty.webp"
+                  imagePackage="qzf_parts"
+                  message={EMPTY_MESSAGE}
+                />
+              ) : undefined
+            }
+            child={this.buildListViewWidget()}
+          />
+        </div>
+      </Scaffold>
+    );
+  }
+}
+
 export function MyDoctorPage(_props: { arguments?: unknown }) {
-  return <div class="ld-placeholder">MyDoctorPage</div>;
+  const context = useBuildContext();
+  const state = useStateObject(() => new MyDoctorPageState());
+  state.context = context;
+  return state.build(context);
 }

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHostTransport } from '@platform/channel/host_transport';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import { startBackend, type Backend } from '@devhost/backend/server';
+import { MyDoctorPageState } from './my_doctor';
+
+const PATH = 'dprs/doctor/my/v2/list';
+
+let backend: Backend;
+/** What the host answers to "getPatientCommonParams"; null: no handler. */
+let commonParams: Record<string, string> | null;
+
+beforeAll(async () => {
+  backend = await startBackend({});
+  setHostTransport({
+    send: async (channel, message) => {
+      const { method } = JSON.parse(message) as { method: string };
+      if (channel === 'http/bridge' && method === 'getHttpEnvironment') {
+        return JSON.stringify([{ '0': backend.url, '3': backend.authUrl }]);
+      }
+      if (channel === 'http/bridge' && method === 'getHttpHeader') return JSON.stringify([{}]);
+      if (channel === 'landuo/bridge' && method === 'getPatientCommonParams' && commonParams) {
+        return JSON.stringify([commonParams]);
+      }
+      return null;
+    },
+  });
+});
+
+afterAll(async () => {
+  setHostTransport(null);
+  await HttpManager.resetForTesting();
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.state.reset();
+  backend.faults.clear();
+  backend.requests.length = 0;
+  commonParams = { areaId: '500103', landuohao: 'LD0001' };
+});
+
+const states: MyDoctorPageState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+function doctors(count: number, source = '1', prefix = 'd'): Record<string, string>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    doctorId: `${prefix}${i + 1}`,
+    source,
+    doctorName: `医生${i + 1}`,
+  }));
+}
+
+/** A page state whose requests can be awaited. */
+function open() {
+  const state = new MyDoctorPageState();
+  states.push(state);
+  const spy = vi.spyOn(state, '_requestData');
+  const settled = async () => {
+    await Promise.all(spy.mock.results.map((r) => r.value));
+  };
+  return { state, settled, requests: () => spy.mock.calls.length };
+}
+
+const ids = (s: MyDoctorPageState) => s.doctors.map((d) => d.doctorId);
+const listUrls = () => backend.requests.filter((r) => r.url.includes(PATH)).map((r) => r.url.split('?')[1]);
+
+describe('paging', () => {
+  it('three pages of 10 and an empty fourth: 30 rows, the footer, page index 5', async () => {
+    backend.state.doctors = doctors(30);
+    const { state, settled } = open();
+    state.initState();
+    expect(state.firstLoad).toBe(true);
+    await settled();
+    expect(state.firstLoad).toBe(false);
+    expect(state.doctors).toHaveLength(10);
+    for (let i = 0; i < 3; i++) {
+      await state.onLoad();
+      await settled();
+    }
+    expect(ids(state)).toEqual(doctors(30).map((d) => d.doctorId));
+    expect(state.noMore).toBe(true);
+    expect(state.pageIndex).toBe(5);
+    expect(state._controller.footer.noMore).toBe(true);
+    expect(state.buildListViewWidget().count).toBe(31);
+    expect(listUrls()).toEqual(
+      [1, 2, 3, 4].map((p) => `areaId=500103&customerRegId=LD0001&pageIndex=${p}&pageSize=10`),
+    );
+    // Own doctors only: the footer is the slogan alone.
+    const f1 = vi.spyOn(state, 'recommendFooter1');
+    const f2 = vi.spyOn(state, 'recommendFooter2');
+    state.listItemBuilder(30);
+    expect([f1.mock.calls.length, f2.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('10 then 3 keeps loading on; only the empty page ends it, with the search link after recommendations', async () => {
+    backend.state.doctors = [...doctors(8), ...doctors(5, '999', 'r')];
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    await state.onLoad();
+    await settled();
+    expect(state.doctors).toHaveLength(13);
+    expect(state.noMore).toBe(false);
+    expect(state.buildListViewWidget().count).toBe(13);
+    await state.onLoad();
+    await settled();
+    expect(state.noMore).toBe(true);
+    expect(state.pageIndex).toBe(4);
+    expect(state.buildListViewWidget().count).toBe(14);
+    const f1 = vi.spyOn(state, 'recommendFooter1');
+    state.listItemBuilder(13);
+    expect(f1).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty first answer ends the list with no items', async () => {
+    backend.state.doctors = [];
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    expect(state.firstLoad).toBe(false);
+    expect(state.noMore).toBe(true);
+    expect(state.pageIndex).toBe(2);
+    expect(state.buildListViewWidget().count).toBe(0);
+  });
+});
+
+describe('refresh', () => {
+  it('after completion restarts at page 1, replaces the rows and offers loading again', async () => {
+    backend.state.doctors = doctors(12);
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    await state.onLoad();
+    await settled();
+    await state.onLoad();
+    await settled();
+    expect(state.noMore).toBe(true);
+
+    backend.state.doctors = doctors(11, '1', 'n');
+    await state.onRefresh();
+    // The footer leaves at once; the rows wait for the answer.
+    expect(state.noMore).toBe(false);
+    expect(state.doctors).toHaveLength(12);
+    await settled();
+    expect(ids(state)).toEqual(doctors(10, '1', 'n').map((d) => d.doctorId));
+    expect(state.pageIndex).toBe(2);
+    expect(state._controller.footer.noMore).toBe(false);
+    expect(state.buildListViewWidget().count).toBe(10);
+    expect(listUrls().at(-1)).toContain('pageIndex=1&');
+  });
+
+  it('ends its action before the answer arrives', async () => {
+    backend.state.doctors = doctors(3);
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    backend.faults.set(PATH, {
+      once: true,
+      delayMs: 300,
+      json: { code: 0, message: 'ok', data: doctors(2, '1', 'n') },
+    });
+    await state.onRefresh();
+    expect(ids(state)).toEqual(['d1', 'd2', 'd3']);
+    await settled();
+    expect(ids(state)).toEqual(['n1', 'n2']);
+  });
+
+  it('sends no "noRecommend" and bare keys when the host gives no parameters', async () => {
+    commonParams = null;
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    expect(listUrls()).toEqual(['areaId&customerRegId&pageIndex=1&pageSize=10']);
+    expect(state.doctors).toHaveLength(10);
+  });
+});
+
+describe('overlapping requests', () => {
+  const slow = (prefix: string) => ({
+    once: true,
+    delayMs: 300,
+    json: { code: 0, message: 'ok', data: doctors(10, '1', prefix) },
+  });
+
+  it('a refresh discards the answer of a load that was pending', async () => {
+    backend.state.doctors = doctors(25);
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    backend.faults.set(PATH, slow('stale'));
+    await state.onLoad();
+    await new Promise((r) => setTimeout(r, 50));
+    backend.state.doctors = doctors(25, '1', 'n');
+    await state.onRefresh();
+    await settled();
+    expect(ids(state)).toEqual(doctors(10, '1', 'n').map((d) => d.doctorId));
+    expect(state.pageIndex).toBe(2);
+  });
+
+  it('a later refresh wins over an earlier one, whichever answers last', async () => {
+    backend.state.doctors = doctors(5, '1', 'new');
+    const { state, settled } = open();
+    backend.faults.set(PATH, slow('old'));
+    state.initState();
+    await new Promise((r) => setTimeout(r, 50));
+    await state.onRefresh();
+    await settled();
+    expect(ids(state)).toEqual(doctors(5, '1', 'new').map((d) => d.doctorId));
+    expect(state.pageIndex).toBe(2);
+  });
+
+  it('a load while the refresh is pending asks for nothing twice', async () => {
+    backend.state.doctors = doctors(15);
+    const { state, settled } = open();
+    backend.faults.set(PATH, { once: true, delayMs: 200 });
+    state.initState();
+    await state.onLoad();
+    await state.onLoad();
+    await settled();
+    expect(ids(state)).toEqual(doctors(10).map((d) => d.doctorId));
+    expect(state.pageIndex).toBe(2);
+    await state.onLoad();
+    await settled();
+    expect(state.doctors).toHaveLength(15);
+    expect(listUrls().map((q) => /pageIndex=(\d)/.exec(q!)![1])).toEqual(['1', '2']);
+  });
+});
+
+describe('answers that bring no page', () => {
+  const bad = [
+    { name: 'a failure code', fault: { code: 50010, message: '系统繁忙' } },
+    { name: 'an HTTP failure', fault: { status: 502 } },
+    { name: 'no data', fault: { json: { code: 0, message: 'ok' } } },
+    { name: 'data that is not a list', fault: { json: { code: 0, data: { rows: [] } } } },
+    { name: 'a list of non-objects', fault: { json: { code: 0, data: [1, 2] } } },
+    {
+      name: 'a doctor that does not decode',
+      fault: { json: { code: 0, data: [{ doctorId: 'x' }, { doctorName: 7 }] } },
+    },
+  ];
+
+  it.each(bad)('on a load, $name changes nothing', async ({ fault }) => {
+    backend.state.doctors = doctors(20);
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    backend.faults.set(PATH, { once: true, ...fault });
+    await state.onLoad();
+    await settled();
+    expect(state.doctors).toHaveLength(10);
+    expect(state.pageIndex).toBe(2);
+    expect(state.noMore).toBe(false);
+    // The same page is asked for again next time.
+    await state.onLoad();
+    await settled();
+    expect(ids(state)).toEqual(doctors(20).map((d) => d.doctorId));
+  });
+
+  it.each(bad)('on a refresh, $name keeps the rows and ends the first load', async ({ fault }) => {
+    backend.faults.set(PATH, { once: true, ...fault });
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    expect(state.firstLoad).toBe(false);
+    expect(state.doctors).toHaveLength(0);
+    expect(state.noMore).toBe(false);
+    await state.onRefresh();
+    await settled();
+    expect(state.doctors).toHaveLength(10);
+    backend.faults.set(PATH, { once: true, ...fault });
+    await state.onRefresh();
+    await settled();
+    expect(state.doctors).toHaveLength(10);
+  });
+});
