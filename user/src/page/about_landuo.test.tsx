@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { parseRouteQuery } from '@base/navigator';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '@devhost/backend/server';
+import { setHostTransport } from '@platform/channel/host_transport';
+import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result } from '@parts/http/qzp_http_model';
+import { FakeHost, flushHost } from '@parts/http/testing/fake_host';
+import { parseRouteQuery } from '@base/navigator';
 import { AboutLanDuoState, debugUrlOf } from './about_landuo';
 
 describe('AboutLanDuoState texts', () => {
@@ -52,5 +56,53 @@ describe('debugUrlOf', () => {
     ['failed request', new Result(500, 'x', { power: true, openPlatformTestSkipUrl: url }), null],
   ])('%s', (_name, result, expected) => {
     expect(debugUrlOf(result)).toBe(expected);
+  });
+});
+
+describe('AboutLanDuoState privilege request against the local back end', () => {
+  const POWER = 'usercenter/api/user/visitPower';
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    const host = new FakeHost().install();
+    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
+    host.answer('http/bridge', 'getHttpHeader', {});
+    backend.requests.length = 0;
+  });
+  afterEach(async () => {
+    await HttpManager.resetForTesting();
+    setHostTransport(null);
+    backend.state.reset();
+    backend.faults.clear();
+  });
+
+  const settled = async (state: AboutLanDuoState) => {
+    await state._future!.catch(() => undefined);
+    await flushHost();
+  };
+
+  it('sends one request on type 0 and shows the debug entry for a privileged user', async () => {
+    backend.state.visitPower = { power: true, openPlatformTestSkipUrl: 'https://debug.example/x' };
+    const state = new AboutLanDuoState();
+    state.initState();
+    expect(state.debugUrl).toBeNull();
+    await vi.waitFor(() => expect(state.debugUrl).toBe('https://debug.example/x'));
+    expect(backend.requests.map((r) => r.url)).toEqual([`/gw/${POWER}?businessType=1`]);
+  });
+
+  it.each<[string, (b: Backend) => void]>([
+    ['no power', (b) => (b.state.visitPower = { power: false, openPlatformTestSkipUrl: 'https://x' })],
+    ['no URL', (b) => (b.state.visitPower = { power: true, openPlatformTestSkipUrl: null })],
+    ['a failed request', (b) => b.faults.set(POWER, { status: 500 })],
+    ['a wrong shape', (b) => b.faults.set(POWER, { json: { code: 0, message: '成功', data: 'power' } })],
+  ])('%s leaves the debug entry absent', async (_name, arrange) => {
+    arrange(backend);
+    const state = new AboutLanDuoState();
+    state.initState();
+    await settled(state);
+    expect(state.debugUrl).toBeNull();
   });
 });

@@ -1,7 +1,21 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '@devhost/backend/server';
+import { setHostTransport } from '@platform/channel/host_transport';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import { Route } from '@platform/navigator/route';
+import { Overlay } from '@platform/overlay/overlay';
+import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result } from '@parts/http/qzp_http_model';
-import { detailViewOf, scopeLines } from './authority_detail';
+import { FakeHost } from '@parts/http/testing/fake_host';
+import { QzpNavigator } from '@base/navigator';
+import { AuthorityDetailState, detailViewOf, scopeLines } from './authority_detail';
+
+const DETAIL = 'oc/oauthcenter/oauth/detail';
+const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
 
 describe('detailViewOf', () => {
   const d = { clientName: 'A', scope: 'x' };
@@ -30,5 +44,153 @@ describe('scopeLines', () => {
     ['untrimmed, empty parts kept', ' a,,b ', [' a', '', 'b ']],
   ])('%s', (_name, scope, lines) => {
     expect(scopeLines(scope)).toEqual(lines);
+  });
+});
+
+describe('AuthorityDetailState against the local back end', () => {
+  let backend: Backend;
+  let navigator: NavigatorEngine;
+  let overlay: Overlay;
+  let context: BuildContext;
+  let closed: Promise<unknown>;
+  let view: HTMLElement;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    const host = new FakeHost().install();
+    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
+    host.answer('http/bridge', 'getHttpHeader', {});
+    backend.requests.length = 0;
+    navigator = new NavigatorEngine();
+    overlay = new Overlay();
+    const list = Route.immediate({ name: 'flutter://user/authority/list' }, () => null);
+    navigator.push(list);
+    closed = QzpNavigator.push({ navigator, overlay, route: list }, () => null);
+    context = { navigator, overlay, route: navigator.top };
+    view = document.createElement('div');
+    document.body.append(view);
+  });
+  afterEach(async () => {
+    act(() => render(null, view));
+    view.remove();
+    vi.restoreAllMocks();
+    await HttpManager.resetForTesting();
+    setHostTransport(null);
+    backend.state.reset();
+    backend.faults.clear();
+  });
+
+  const requestsTo = (path: string) =>
+    backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${path}`));
+  const toasts = () =>
+    overlay.entries.map((entry) => {
+      const box = document.createElement('div');
+      render(<>{entry.builder()}</>, box);
+      return box.textContent;
+    });
+
+  async function started(clientId = 'c-pharmacy'): Promise<AuthorityDetailState> {
+    const state = new AuthorityDetailState(clientId);
+    state.initState();
+    await vi.waitFor(() => expect(state.view.kind).not.toBe('loading'));
+    return state;
+  }
+
+  /** Draws the dialog on top of the navigator and taps one of its buttons. */
+  async function tapDialog(label: '取消' | '删除') {
+    await vi.waitFor(() => expect(navigator.top!.kind).toBe('dialog'));
+    const route = navigator.top!;
+    act(() => render(<>{route.builder({ navigator, overlay, route })}</>, view));
+    const button = [...view.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    act(() => button.click());
+  }
+
+  it('loads the detail of its client id on type 3', async () => {
+    const state = await started('c-pharmacy');
+    expect(state.view.kind === 'detail' && state.view.detail['clientName']).toBe(
+      backend.state.authorisations.find((a) => a['clientId'] === 'c-pharmacy')!['clientName'],
+    );
+    expect(requestsTo(DETAIL).map((r) => r.url)).toEqual([`/auth/${DETAIL}?clientId=c-pharmacy`]);
+  });
+
+  it.each<[string, (b: Backend) => void, string]>([
+    ['an unknown client', () => undefined, '授权信息不存在'],
+    [
+      'code 200 without data',
+      (b) => b.faults.set(DETAIL, { json: { code: 0, message: '无数据' } }),
+      '无数据',
+    ],
+    [
+      'data not an object',
+      (b) => b.faults.set(DETAIL, { json: { code: 0, message: '成功', data: [1] } }),
+      '成功',
+    ],
+  ])('%s shows the error view with the message, and retry reloads', async (_name, arrange, message) => {
+    arrange(backend);
+    const state = await started('nobody');
+    expect(state.view).toEqual({ kind: 'error', message });
+    state._reload();
+    expect(state.view.kind).toBe('loading');
+    await vi.waitFor(() => expect(state.view.kind).not.toBe('loading'));
+    expect(requestsTo(DETAIL)).toHaveLength(2);
+  });
+
+  it.each([
+    ['"取消"', () => tapDialog('取消')],
+    ['a tap outside', async () => navigator.pop()],
+  ])('%s sends nothing and shows no toast', async (_name, dismiss) => {
+    const state = await started();
+    const flow = state._cancelAuthorize(context);
+    await dismiss();
+    await flow;
+    expect(requestsTo(CANCEL)).toHaveLength(0);
+    expect(overlay.entries).toHaveLength(0);
+    expect(navigator.top).toBe(context.route);
+  });
+
+  it('"删除" answered 200: overlay while pending, success toast, page closed with true', async () => {
+    backend.faults.set(CANCEL, { delayMs: 100, once: true });
+    const state = await started('c-pharmacy');
+    const flow = state._cancelAuthorize(context);
+    await tapDialog('删除');
+    await vi.waitFor(() => expect(navigator.top!.kind).toBe('dialog'));
+    expect(navigator.top!.dialog!.barrierDismissible).toBe(false);
+    await flow;
+    expect(await closed).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
+    expect(toasts()).toEqual(['解除授权成功']);
+    expect(requestsTo(CANCEL).map((r) => r.url)).toEqual([`/auth/${CANCEL}?clientId=c-pharmacy`]);
+    expect(backend.state.authorisations.some((a) => a['clientId'] === 'c-pharmacy')).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a failure code', () => backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙' })],
+    ['a timeout-like reset', () => backend.faults.set(CANCEL, { reset: true })],
+    ['a rejected request', () => vi.spyOn(HttpManager, 'get').mockRejectedValueOnce(new Error('bundle'))],
+  ])('"删除" with %s: failure toast, overlay closed, page stays', async (_name, arrange) => {
+    const state = await started('c-pharmacy');
+    arrange();
+    const flow = state._cancelAuthorize(context);
+    await tapDialog('删除');
+    await flow;
+    expect(navigator.top).toBe(context.route);
+    expect(toasts()).toEqual(['解除授权失败']);
+    expect(state.loadingCount).toBe(0);
+  });
+
+  it('a success after the page was already left closes nothing more', async () => {
+    backend.faults.set(CANCEL, { delayMs: 150, once: true });
+    const state = await started('c-pharmacy');
+    const flow = state._cancelAuthorize(context);
+    await tapDialog('删除');
+    await vi.waitFor(() => expect(navigator.top!.kind).toBe('dialog'));
+    navigator.pop(); // the back key closes the overlay,
+    navigator.pop(); // then the detail page
+    await flow;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['flutter://user/authority/list']);
+    expect(toasts()).toEqual(['解除授权成功']);
   });
 });

@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { Result } from '@parts/http/qzp_http_model';
-import { listViewOf } from './authority_list';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend, type Fault } from '@devhost/backend/server';
+import { setHostTransport } from '@platform/channel/host_transport';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import { Route } from '@platform/navigator/route';
+import { Overlay } from '@platform/overlay/overlay';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
+import { FakeHost } from '@parts/http/testing/fake_host';
+import { AuthorityListState, listViewOf } from './authority_list';
+
+const LIST = 'oc/oauthcenter/oauth/list';
 
 describe('listViewOf', () => {
   const a = { clientId: 'a', clientName: 'A' };
@@ -25,5 +35,136 @@ describe('listViewOf', () => {
     ['a failure with entries', new Result(40400, '登录过期', [a]), { kind: 'error', message: '登录过期' }],
   ])('%s', (_name, result, view) => {
     expect(listViewOf(result)).toEqual(view);
+  });
+});
+
+describe('AuthorityListState against the local back end', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    const host = new FakeHost().install();
+    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
+    host.answer('http/bridge', 'getHttpHeader', {});
+    backend.requests.length = 0;
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await HttpManager.resetForTesting();
+    setHostTransport(null);
+    backend.state.reset();
+    backend.faults.clear();
+  });
+
+  const listRequests = () =>
+    backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${LIST}`));
+
+  async function started(): Promise<AuthorityListState> {
+    const state = new AuthorityListState();
+    state.initState();
+    expect(state.view.kind).toBe('loading');
+    await vi.waitFor(() => expect(state.view.kind).not.toBe('loading'));
+    return state;
+  }
+
+  it('lists the entries in the order sent, from one request on type 3 without a query', async () => {
+    const state = await started();
+    const view = state.view;
+    expect(view.kind).toBe('list');
+    expect(view.kind === 'list' && view.entries.map((e) => e['clientId'])).toEqual(
+      backend.state.authorisations.map((a) => a['clientId']),
+    );
+    expect(listRequests().map((r) => r.url)).toEqual([`/auth/${LIST}`]);
+  });
+
+  it.each<[string, (b: Backend) => void, unknown]>([
+    ['no authorisations', (b) => (b.state.authorisations = []), { kind: 'empty' }],
+    [
+      'data not a list',
+      (b) => b.faults.set(LIST, { json: { code: 0, message: '成功', data: { a: 1 } } }),
+      { kind: 'empty' },
+    ],
+    ['no data', (b) => b.faults.set(LIST, { json: { code: 0, message: '成功' } }), { kind: 'empty' }],
+    [
+      'an envelope failure',
+      (b) => b.faults.set(LIST, { code: 50001, message: '服务繁忙' }),
+      { kind: 'error', message: '服务繁忙' },
+    ],
+    [
+      'a 502',
+      (b) => b.faults.set(LIST, { status: 502 }),
+      { kind: 'error', message: '小朵开小差, 请稍后重试' },
+    ],
+    [
+      'broken JSON',
+      (b) => b.faults.set(LIST, { body: 'not-json' }),
+      { kind: 'error', message: '请求失败, 请稍后重试' },
+    ],
+  ])('%s', async (_name, arrange, view) => {
+    arrange(backend);
+    expect((await started()).view).toEqual(view);
+  });
+
+  it('a request that rejects ends in the error view, not a running indicator', async () => {
+    vi.spyOn(HttpManager, 'get').mockRejectedValueOnce(new Error('bundle unreadable'));
+    expect((await started()).view).toEqual({ kind: 'error', message: TEXT_FAILED });
+  });
+
+  it('_reload shows loading at once and only the newest request drives the view', async () => {
+    const slowFailure: Fault = { delayMs: 400, code: 50001, message: 'stale', once: true };
+    backend.faults.set(LIST, slowFailure);
+    const state = new AuthorityListState();
+    state.initState();
+    state._reload();
+    await vi.waitFor(() => expect(state.view.kind).toBe('list'));
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(state.view.kind).toBe('list');
+
+    backend.faults.set(LIST, { delayMs: 150, once: true });
+    state._reload();
+    expect(state.view.kind).toBe('loading');
+    await vi.waitFor(() => expect(state.view.kind).toBe('list'));
+  });
+
+  describe('row tap', () => {
+    let navigator: NavigatorEngine;
+    let context: BuildContext;
+    beforeEach(() => {
+      navigator = new NavigatorEngine();
+      const first = Route.immediate({ name: 'flutter://user/authority/list' }, () => null);
+      navigator.push(first);
+      context = { navigator, overlay: new Overlay(), route: first };
+    });
+
+    it('without a text clientId does nothing', async () => {
+      const state = await started();
+      for (const entry of [{ clientName: 'x' }, { clientId: null }, { clientId: 7 }])
+        await state.onTap(context, entry);
+      expect(navigator.routes).toHaveLength(1);
+    });
+
+    it('opens the detail; back without a value changes nothing, true reloads', async () => {
+      const state = await started();
+      const before = state._future;
+
+      let tap = state.onTap(context, { clientId: 'c-pharmacy' });
+      expect(navigator.top!.kind).toBe('sliding');
+      navigator.pop();
+      await tap;
+      expect(state._future).toBe(before);
+      expect(state.view.kind).toBe('list');
+      expect(listRequests()).toHaveLength(1);
+
+      backend.faults.set(LIST, { delayMs: 150, once: true });
+      tap = state.onTap(context, { clientId: 'c-pharmacy' });
+      navigator.pop(true);
+      await tap;
+      expect(state.view.kind).toBe('loading');
+      await vi.waitFor(() => expect(state.view.kind).toBe('list'));
+      expect(listRequests()).toHaveLength(2);
+    });
   });
 });
