@@ -141,6 +141,18 @@ describe('toast in the browser', () => {
     );
     expect(hit).toBe(false);
 
+    // The fade-out runs on the same node (so it animates) over 400 ms.
+    await page.evaluate(
+      () => ((document.querySelector('.ld-toast-band') as HTMLElement & { mark?: 1 }).mark = 1),
+    );
+    await page.waitForFunction(
+      () => (document.querySelector('.ld-toast-band') as HTMLElement | null)?.style.opacity === '0',
+    );
+    const fading = await page.evaluate(() => {
+      const band = document.querySelector('.ld-toast-band') as HTMLElement & { mark?: 1 };
+      return { same: band.mark === 1, duration: getComputedStyle(band).transitionDuration };
+    });
+    expect(fading).toEqual({ same: true, duration: '0.4s' });
     await status.waitFor({ state: 'detached', timeout: 3000 });
     await close();
   });
