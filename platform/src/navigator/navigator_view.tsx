@@ -14,6 +14,7 @@ import {
   swipeReleasePops,
   type ViewEntry,
 } from './transition_model';
+import '../viewport/viewport';
 import './navigator_view.css';
 
 /** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
@@ -297,7 +298,9 @@ class NavigatorViewController {
     const first = d.samples[0]!;
     const last = d.samples[d.samples.length - 1]!;
     const dt = (last.t - first.t) / 1000;
-    const velocity = dt > 0 ? (last.x - first.x) / dt / this.width() : 0;
+    // A finger that rested before lifting has no velocity left.
+    const rested = performance.now() - last.t > 100;
+    const velocity = dt > 0 && !rested ? (last.x - first.x) / dt / this.width() : 0;
     const entry = d.entry;
     const pops = !cancelled && swipeReleasePops(entry.position, velocity);
     if (pops && this.navigator.top === entry.route) {
