@@ -85,6 +85,7 @@ export const NETWORK_ERROR_CODES = new Set([
   'ETIMEDOUT',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
+  'ERR_PROXY_TUNNEL',
 ]);
 
 /** Walks an error's cause chain for the first `code` it carries. */

@@ -1,0 +1,4 @@
+import { fetchTransportFactory } from './fetch_transport';
+import { runTransportContract } from './testing/transport_contract';
+
+runTransportContract('fetch', fetchTransportFactory, { connectTimeoutKind: 'receiveTimeout' });
