@@ -6,7 +6,7 @@ const upward = layers.map((layer, i) => ({
   comment: `${layer}/ may import only from ${layers.slice(0, i + 1).join(', ') || 'itself'}`,
   severity: 'error',
   from: { path: `^${layer}/` },
-  to: { path: `^(${layers.slice(i + 1).concat('devhost').join('|')})/` },
+  to: { path: `^(${layers.slice(i + 1).join('|') || '$^'})/` },
 }));
 
 module.exports = {
@@ -22,7 +22,8 @@ module.exports = {
     {
       name: 'nothing-imports-devhost',
       severity: 'error',
-      from: { pathNot: '^(devhost|e2e|bench|scripts)/' },
+      comment: 'tests and tooling may start the local back end; the module itself never reaches devhost',
+      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$' },
       to: { path: '^devhost/' },
     },
   ],
