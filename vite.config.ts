@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { aliases } from './aliases';
-import { packageAssets } from './scripts/vite-package-assets';
+import { aliases } from './aliases.ts';
+import { packageAssets } from './scripts/vite-package-assets.ts';
 
 // Relative base so that dist/ works under any path prefix.
 export default defineConfig({
