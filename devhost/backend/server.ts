@@ -23,8 +23,12 @@ export interface Fault {
   message?: string;
   /** Sent as "x-landuo-token". */
   token?: string;
-  /** A raw JSON body, sent as is instead of the endpoint's answer. */
+  /** A JSON value, sent instead of the endpoint's answer. */
   json?: unknown;
+  /** A body text sent as is with the JSON content type (for literals JSON.stringify cannot write). */
+  raw?: string;
+  /** Content type for `raw`; default JSON. */
+  contentType?: string;
 }
 
 export interface ReceivedRequest {
@@ -69,6 +73,8 @@ export interface SecureOptions {
 
 export interface BackendOptions {
   port?: number;
+  /** false: every answer closes its connection, so each request opens a new one. */
+  keepAlive?: boolean;
   /** Also serve the API over HTTPS, requiring a client certificate from `clientCa`. */
   secure?: SecureOptions;
 }
@@ -330,6 +336,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     const send = (status: number, contentType: string, body: string, extra: Record<string, string> = {}) => {
       if (res.destroyed) return;
+      if (options.keepAlive === false) res.shouldKeepAlive = false;
       res.writeHead(status, { ...CORS_HEADERS, 'content-type': contentType, ...extra });
       res.end(body);
     };
@@ -344,6 +351,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
     }
     if (fault?.body === 'null') return send(fault.status ?? 200, JSON_TYPE, 'null');
+    if (fault?.raw !== undefined) {
+      const extra: Record<string, string> =
+        fault.token !== undefined ? { 'x-landuo-token': fault.token } : {};
+      return send(fault.status ?? 200, fault.contentType ?? JSON_TYPE, fault.raw, extra);
+    }
     if (fault?.json !== undefined) {
       const extra: Record<string, string> =
         fault.token !== undefined ? { 'x-landuo-token': fault.token } : {};

@@ -63,7 +63,8 @@ export class QzpHttpInterceptor implements HttpHooks {
       status < 200 ||
       status > 299
     ) {
-      if (status === undefined || status === 0) response.status = 500;
+      // A null body on a 2xx is a failure too: reporting it as 200 would pass it off as success.
+      if (status === undefined || status === 0 || (status >= 200 && status <= 299)) response.status = 500;
       response.statusText = TEXT_FAILED;
       handler.resolve(response);
       return;

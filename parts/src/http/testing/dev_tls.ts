@@ -1,0 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { devCerts } from '@devhost/certs/make-certs.mjs';
+import type { SecureOptions } from '@devhost/backend/server';
+
+/** The dev certificate set, made on first use, and the back end's HTTPS options from it. */
+export function devTls(): { certs: ReturnType<typeof devCerts>; secure: SecureOptions } {
+  const certs = devCerts();
+  return {
+    certs,
+    secure: {
+      cert: readFileSync(certs.serverCert),
+      key: readFileSync(certs.serverKey),
+      clientCa: readFileSync(certs.caCert),
+    },
+  };
+}
