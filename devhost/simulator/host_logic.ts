@@ -1,0 +1,267 @@
+/**
+ * The simulated host app: answers every method of both channels, can be switched per method to
+ * answer with no handler or with an error reply, and records every call with its reply.
+ * Plain logic, so it is tested without a browser; the simulator page wires it to the frame.
+ */
+
+export const HOST_METHODS = {
+  'landuo/bridge': [
+    'enablePanPop',
+    'checkUpDate',
+    'traceEvent',
+    'getPatientCommonParams',
+    'openAppStore',
+    'openNewsDetail',
+    'openRoute',
+    'openWebView',
+    'openH5Page',
+    'closeFlutter',
+  ],
+  'http/bridge': ['getHttpEnvironment', 'getHttpHeader', 'getProxy', 'updateToken', 'http40400'],
+} as const;
+
+export type Channel = keyof typeof HOST_METHODS;
+export type AnswerMode = 'answer' | 'no-handler' | 'error';
+
+export interface BackendUrls {
+  url: string;
+  authUrl: string;
+  oldUrl?: string;
+}
+
+export interface SimConfig {
+  /** The local back end, when it runs. */
+  backend: BackendUrls | null;
+}
+
+export type LoggedReply =
+  | { kind: 'result'; value: unknown }
+  | { kind: 'error'; code: string; message: string | null }
+  | { kind: 'empty' }
+  | { kind: 'none'; why: string };
+
+export interface LogEntry {
+  seq: number;
+  time: Date;
+  /** 'module' for a call from the module to the host; 'host' for a call the host made into the module. */
+  from: 'module' | 'host';
+  channel: string;
+  method: string;
+  args: unknown;
+  reply: LoggedReply;
+  /** What the host did about it, in words ("opened landuo://…"). */
+  note?: string;
+}
+
+/** Something the simulator page shows besides the log. */
+export type HostEffect =
+  { kind: 'close'; reason: string } | { kind: 'panPop'; enabled: boolean } | { kind: 'opened'; what: string };
+
+export const PATIENT_PARAMS = { areaId: '330100', landuohao: 'LD10001' } as const;
+export const ERROR_REPLY = ['SIM_ERROR', 'Simulated host failure', null] as const;
+
+const key = (channel: string, method: string) => `${channel} ${method}`;
+
+/** The answer a real host would give, and what it would do. */
+export function sensibleAnswer(
+  channel: string,
+  method: string,
+  args: unknown,
+  config: SimConfig,
+): { result: unknown; effect?: HostEffect; note?: string } {
+  const a = (args ?? {}) as Record<string, unknown>;
+  if (channel === 'landuo/bridge') {
+    switch (method) {
+      case 'enablePanPop': {
+        const enabled = a.isEnable === true;
+        return {
+          result: null,
+          effect: { kind: 'panPop', enabled },
+          note: `host swipe-back ${enabled ? 'allowed' : 'forbidden'}`,
+        };
+      }
+      case 'checkUpDate':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: 'update check' },
+          note: 'ran the update check',
+        };
+      case 'traceEvent':
+        return { result: null, note: `recorded event ${String(a.eventName)}` };
+      case 'getPatientCommonParams':
+        return { result: { ...PATIENT_PARAMS } };
+      case 'openAppStore':
+        return { result: null, effect: { kind: 'opened', what: 'app store' }, note: 'opened the app store' };
+      case 'openNewsDetail':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: 'news detail' },
+          note: 'opened the news detail',
+        };
+      case 'openRoute':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: String(a.mUrl) },
+          note: `opened ${String(a.mUrl)}`,
+        };
+      case 'openWebView':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: `web view ${String(a.mUrl)}` },
+          note: `opened a web view on ${String(a.mUrl)}`,
+        };
+      case 'openH5Page':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: `H5 page ${String(a.name)}` },
+          note: `opened H5 page ${String(a.name)}`,
+        };
+      case 'closeFlutter':
+        return {
+          result: null,
+          effect: { kind: 'close', reason: 'the module asked to close (closeFlutter)' },
+          note: 'closed the module',
+        };
+    }
+  }
+  if (channel === 'http/bridge') {
+    switch (method) {
+      case 'getHttpEnvironment': {
+        const b = config.backend;
+        if (!b) return { result: {}, note: 'no local back end: empty environment' };
+        const env: Record<string, string> = { '0': b.url, '3': b.authUrl };
+        if (b.oldUrl) Object.assign(env, { '1': b.oldUrl, '4': b.oldUrl });
+        return { result: env };
+      }
+      case 'getHttpHeader':
+        return {
+          result: {
+            Authorization: 'Bearer simulator-session',
+            deviceId: 'SIM-DEVICE-0001',
+            appVersion: '6.28.0',
+            platform: typeof a.platform === 'string' ? a.platform : '0',
+          },
+        };
+      case 'getProxy':
+        return { result: 'DIRECT' };
+      case 'updateToken':
+        return { result: null, note: 'stored the new token' };
+      case 'http40400':
+        return {
+          result: null,
+          effect: { kind: 'opened', what: 'login screen (login expired)' },
+          note: 'login expired: would show its login screen',
+        };
+    }
+  }
+  return { result: null, note: 'unknown method' };
+}
+
+export class SimHost {
+  private readonly modes = new Map<string, AnswerMode>();
+  private seq = 0;
+  readonly log: LogEntry[] = [];
+
+  constructor(
+    public config: SimConfig,
+    private readonly onEntry: (entry: LogEntry, effect?: HostEffect) => void = () => undefined,
+  ) {}
+
+  mode(channel: string, method: string): AnswerMode {
+    return this.modes.get(key(channel, method)) ?? 'answer';
+  }
+
+  setMode(channel: string, method: string, mode: AnswerMode): void {
+    if (mode === 'answer') this.modes.delete(key(channel, method));
+    else this.modes.set(key(channel, method), mode);
+  }
+
+  setAllModes(mode: AnswerMode): void {
+    for (const [channel, methods] of Object.entries(HOST_METHODS))
+      for (const m of methods) this.setMode(channel, m, mode);
+  }
+
+  /**
+   * One message from the module's transport in, the text to hand back out: the
+   * `{"id", "reply"}` envelope, or null when the message was not understood (no reply at all).
+   */
+  handle(text: string): string | null {
+    let id: unknown;
+    let channel = '?';
+    let method = '?';
+    let args: unknown = text;
+    try {
+      const outer = JSON.parse(text) as { id?: unknown; channel?: unknown; message?: unknown };
+      id = outer.id;
+      channel = String(outer.channel);
+      const inner = JSON.parse(String(outer.message)) as { method?: unknown; args?: unknown };
+      method = String(inner.method);
+      args = inner.args;
+    } catch {
+      this.record({
+        from: 'module',
+        channel,
+        method,
+        args,
+        reply: { kind: 'none', why: 'not a channel message' },
+      });
+      return null;
+    }
+    if (typeof id !== 'number') {
+      this.record({
+        from: 'module',
+        channel,
+        method,
+        args,
+        reply: { kind: 'none', why: 'message without an id' },
+      });
+      return null;
+    }
+    const known = (HOST_METHODS as Record<string, readonly string[]>)[channel]?.includes(method) ?? false;
+    const mode = known ? this.mode(channel, method) : 'no-handler';
+    let replyText: string | null;
+    let reply: LoggedReply;
+    let effect: HostEffect | undefined;
+    let note: string | undefined;
+    if (mode === 'no-handler') {
+      replyText = null;
+      reply = { kind: 'empty' };
+      note = known ? 'switched to no handler' : 'not a host method';
+    } else if (mode === 'error') {
+      replyText = JSON.stringify(ERROR_REPLY);
+      reply = { kind: 'error', code: ERROR_REPLY[0], message: ERROR_REPLY[1] };
+    } else {
+      const answer = sensibleAnswer(channel, method, args, this.config);
+      replyText = JSON.stringify([answer.result]);
+      reply = { kind: 'result', value: answer.result };
+      effect = answer.effect;
+      note = answer.note;
+    }
+    this.record({ from: 'module', channel, method, args, reply, note }, effect);
+    return JSON.stringify({ id, reply: replyText });
+  }
+
+  /** Records a call the host made into the module (popRoute, pushRoute, setLifecycleState). */
+  recordHostCall(method: string, args: unknown, result: unknown, note?: string): void {
+    this.record({
+      from: 'host',
+      channel: 'landuoModule',
+      method,
+      args,
+      reply: { kind: 'result', value: result },
+      note,
+    });
+  }
+
+  clear(): void {
+    this.log.length = 0;
+  }
+
+  private record(entry: Omit<LogEntry, 'seq' | 'time'>, effect?: HostEffect): void {
+    const full: LogEntry = { seq: ++this.seq, time: new Date(), ...entry };
+    if (full.note === undefined) delete full.note;
+    this.log.push(full);
+    if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
+    this.onEntry(full, effect);
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * The host simulator's server, on 127.0.0.1: the simulator page (a small Preact app compiled by
+ * Vite on the fly, never part of the module's build), the module itself under /module/ (from
+ * dist/, or proxied from another server), the frame's host script, and the local back end when
+ * devhost/backend is there.
+ */
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer as createViteServer } from 'vite';
+import { aliases } from '../../aliases';
+import type { BackendUrls } from './host_logic';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const root = join(here, '..', '..');
+
+export interface SimulatorOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The built module; default dist/. */
+  distDir?: string;
+  /** Instead of distDir: a base URL (ending in "/") that serves the built module. */
+  moduleUrl?: string;
+  /** Start the local back end when it exists (default true). */
+  backend?: boolean;
+}
+
+export interface Simulator {
+  /** The simulator page. */
+  url: string;
+  backend: BackendUrls | null;
+  close(): Promise<void>;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** The host script goes first in <head>, so it runs before any of the module's scripts. */
+export function injectHostScript(html: string): string {
+  const tag = '<script src="/__sim/host.js"></script>';
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+async function startLocalBackend(): Promise<{ urls: BackendUrls; close(): Promise<void> } | null> {
+  if (!existsSync(join(root, 'devhost', 'backend', 'server.ts'))) return null;
+  try {
+    const mod = (await import('../backend/server')) as {
+      startBackend?: (o: { port?: number }) => Promise<BackendUrls & { close(): Promise<void> }>;
+    };
+    if (typeof mod.startBackend !== 'function') return null;
+    const b = await mod.startBackend({});
+    return { urls: { url: b.url, authUrl: b.authUrl, oldUrl: b.oldUrl }, close: () => b.close() };
+  } catch (e) {
+    console.warn('local back end did not start:', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const distDir = normalize(options.distDir ?? join(root, 'dist'));
+  const backend = options.backend === false ? null : await startLocalBackend();
+  const vite = await createViteServer({
+    root: here,
+    configFile: false,
+    logLevel: 'warn',
+    appType: 'spa',
+    resolve: { alias: aliases },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    define: { __DEV_LOG__: 'true' },
+    server: { middlewareMode: true, hmr: false, fs: { allow: [root] } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+
+  const hostScript = join(here, 'host_inject.js');
+  const config = JSON.stringify({ backend: backend?.urls ?? null });
+
+  async function serveModule(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rel = path === '' || path.endsWith('/') ? `${path}index.html` : path;
+    const isHtml = extname(rel) === '.html';
+    if (options.moduleUrl) {
+      const upstream = await fetch(new URL(rel, options.moduleUrl));
+      if (!upstream.ok) {
+        res.writeHead(upstream.status).end();
+        return;
+      }
+      const body = Buffer.from(await upstream.arrayBuffer());
+      res.writeHead(200, {
+        'content-type':
+          upstream.headers.get('content-type') ?? types[extname(rel)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      res.end(isHtml ? injectHostScript(body.toString('utf8')) : body);
+      return;
+    }
+    const file = normalize(join(distDir, rel));
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    if (isHtml) res.end(injectHostScript(readFileSync(file, 'utf8')));
+    else if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  }
+
+  const server = createHttpServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (path === '/__sim/config.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(config);
+      return;
+    }
+    if (path === '/__sim/host.js') {
+      res.writeHead(200, { 'content-type': types['.js']!, 'cache-control': 'no-store' });
+      createReadStream(hostScript).pipe(res);
+      return;
+    }
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (path === '/module') {
+      res.writeHead(302, { location: '/module/' }).end();
+      return;
+    }
+    if (path.startsWith('/module/')) {
+      serveModule(path.slice('/module/'.length), req, res).catch((e: unknown) => {
+        if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
+        res.end(String(e));
+      });
+      return;
+    }
+    vite.middlewares(req, res);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    backend: backend?.urls ?? null,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await vite.close();
+      await backend?.close();
+    },
+  };
+}
