@@ -1,5 +1,6 @@
 import './my_doctor/my_doctor.css';
 import type { ComponentChild } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
@@ -241,5 +242,11 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyDoctorPageState());
   state.context = context;
+  const listShown = !state.firstLoad;
+  useEffect(() => {
+    // The list is first built with the first page already in it, so it has never seen its
+    // content change: let the footer look once, so that a short first page still loads on.
+    if (listShown) state._controller.contentChanged();
+  }, [state, listShown]);
   return state.build(context);
 }

@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '@devhost/backend/server';
+import { seedDoctors } from '@devhost/backend/seed';
+import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+
+const SHOTS = process.env.MY_DOCTOR_SHOTS;
+
+let browser: Browser;
+let backend: Backend;
+let opened: OpenedModule | null = null;
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+afterEach(async () => {
+  // The browser's own favicon request may 404; anything else the page reports is a fault.
+  if (opened) expect(opened.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  await opened?.close();
+  opened = null;
+  backend.state.reset();
+  backend.faults.clear();
+  backend.requests.length = 0;
+});
+
+/** Seed doctors by index: 0-21 are the user's own, 22-39 recommended (every fourth followed). */
+function pick(...indexes: number[]) {
+  const all = seedDoctors(`${backend.origin}/`);
+  return indexes.map((i) => all[i]!);
+}
+
+const gets = (path: string) => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+async function openMyDoctor(): Promise<OpenedModule> {
+  opened = await openModule(browser, {
+    route: 'flutter://user/my/doctor',
+    platform: 'ios',
+    host: {
+      'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
+      'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } },
+    },
+  });
+  await opened.page.waitForSelector('.ld-doctor-item, .ld-empty');
+  return opened;
+}
+
+const row = (page: Page, doctorId: string) => page.locator(`.ld-doctor-item[data-doctor-id="${doctorId}"]`);
+
+/** Scrolls the list to its end until the closing footer is there. */
+async function scrollToFooter(page: Page): Promise<void> {
+  for (let i = 0; i < 20 && (await page.locator('.ld-my-doctor__footer').count()) === 0; i++) {
+    await page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await page.locator('.ld-my-doctor__footer').scrollIntoViewIfNeeded();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openRoutes(m: OpenedModule): Promise<string[]> {
+  return (await m.host.calls('landuo/bridge', 'openRoute')).map((c) => (c.args as { mUrl: string }).mUrl);
+}
+
+describe('my doctor page', () => {
+  it('lists own doctors, then the recommendation section, closed by the search link and the slogan', async () => {
+    backend.state.doctors = pick(...range(0, 6), ...range(22, 28));
+    const m = await openMyDoctor();
+    await m.page.waitForTimeout(300);
+    await shot(m.page, 'own-rows');
+    expect(await m.page.locator('.ld-appbar-title').textContent()).toBe('我的医生');
+    await expect.poll(() => m.page.locator('.ld-doctor-item__header').count()).toBe(1);
+    await row(m.page, 'doc023').scrollIntoViewIfNeeded();
+    expect(await row(m.page, 'doc023').locator('.ld-doctor-item__header').textContent()).toBe(
+      '为你推荐找一找我看过的医生，关注Ta',
+    );
+    await m.page.waitForTimeout(200);
+    await shot(m.page, 'recommend-header');
+
+    await scrollToFooter(m.page);
+    await m.page.waitForTimeout(200);
+    await shot(m.page, 'footer-search');
+    const urls = gets('dprs/doctor/my/v2/list').map((r) => r.url);
+    expect(urls.map((u) => /pageIndex=(\d+)/.exec(u)![1])).toEqual(['1', '2', '3']);
+    expect(await m.page.locator('.ld-doctor-item').count()).toBeGreaterThan(0);
+
+    await m.page.getByText('没找到想找的医生？ 点这里>').click();
+    expect(await openRoutes(m)).toEqual(['landuo://search/main?selectedTab=doctor']);
+    expect(await m.page.locator('.ld-my-doctor__slogan').textContent()).toBe('让医疗健康服务不再难');
+
+    await m.page.locator('.ld-appbar-back').click();
+    await expect.poll(async () => (await m.host.calls('landuo/bridge', 'closeFlutter')).length).toBe(1);
+  });
+
+  it('ends a list of own doctors with the slogan alone, and shows the empty view for no doctors', async () => {
+    backend.state.doctors = pick(0, 1, 2);
+    const m = await openMyDoctor();
+    await scrollToFooter(m.page);
+    await m.page.waitForTimeout(200);
+    await shot(m.page, 'footer-slogan');
+    expect(await m.page.locator('.ld-my-doctor__search').count()).toBe(0);
+    expect(await m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
+
+    backend.state.doctors = [];
+    await m.close();
+    opened = null;
+    const e = await openMyDoctor();
+    await expect.poll(() => e.page.getByText('你就诊或收藏的医生会显示在这里').count()).toBe(1);
+    await shot(e.page, 'empty');
+  });
+
+  it('a row tap opens the doctor page, with empty values for missing ids', async () => {
+    const doctors = pick(7, 5);
+    backend.state.doctors = doctors;
+    const detail = (d: (typeof doctors)[number]) =>
+      `landuo://fastmedical/doctor/detail?doctorId=${d.doctorId}&employeeId=${d.employeeId ?? ''}` +
+      `&institutionId=${d.institutionId}&departmentId=${d.departmentId}`;
+    expect(doctors[0]!.employeeId).toBeUndefined();
+    const m = await openMyDoctor();
+    await row(m.page, 'doc008').click();
+    // A heart that cannot follow passes the tap on to the row.
+    await row(m.page, 'doc006').locator('.ld-doctor-item__heart').click();
+    expect(await openRoutes(m)).toEqual(doctors.map(detail));
+    expect((await openRoutes(m))[0]).toContain('&employeeId=&institutionId=');
+  });
+});
+
+describe('follow', () => {
+  it('answered 200: toast, the heart switches and stays switched after scrolling away and back', async () => {
+    backend.state.doctors = pick(...range(22, 40), ...range(0, 8));
+    const m = await openMyDoctor();
+    const target = row(m.page, 'doc024');
+    await target.locator('.ld-doctor-item__heart[data-followable="1"]').click();
+    await expect.poll(() => m.page.locator('.ld-toast-card').count()).toBe(1);
+    expect(await m.page.locator('.ld-toast-card').innerText()).toBe(
+      '关注成功！\n您可以在"岚朵首页-我的医生"找到Ta',
+    );
+    await shot(m.page, 'follow-toast');
+    await expect
+      .poll(() => target.locator('.ld-doctor-item__heart').getAttribute('data-followable'))
+      .toBe('0');
+    expect(await target.locator('.ld-doctor-item__heart img').getAttribute('src')).toContain(
+      'ic_love_normal.png',
+    );
+    expect(await openRoutes(m)).toEqual([]);
+    const follow = gets('dprs/doctor_attention/attention');
+    expect(follow.map((r) => r.url.split('?')[1])).toEqual([
+      'channelPlatform=101&doctorId=doc024&attentionSource=4',
+    ]);
+
+    await scrollToFooter(m.page);
+    expect(await target.count()).toBe(0);
+    await m.page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => target.count()).toBe(1);
+    expect(await target.locator('.ld-doctor-item__heart').getAttribute('data-followable')).toBe('0');
+    await m.page.waitForTimeout(1600);
+    await shot(m.page, 'recommended-rows');
+  });
+
+  it('answered with a failure: nothing changes after the overlay closes', async () => {
+    backend.state.doctors = pick(...range(22, 30));
+    backend.faults.set('dprs/doctor_attention/attention', { delayMs: 300, code: 50010, message: '系统繁忙' });
+    const m = await openMyDoctor();
+    const target = row(m.page, 'doc023');
+    await target.locator('.ld-doctor-item__heart').click();
+    await expect.poll(() => m.page.locator('.ld-loading-overlay').count()).toBe(1);
+    await expect.poll(() => m.page.locator('.ld-loading-overlay').count()).toBe(0);
+    await m.page.waitForTimeout(200);
+    expect(await m.page.locator('.ld-toast-card').count()).toBe(0);
+    expect(await target.locator('.ld-doctor-item__heart').getAttribute('data-followable')).toBe('1');
+    expect(await openRoutes(m)).toEqual([]);
+    // Still followable: a second tap sends the request again.
+    backend.faults.clear();
+    await target.locator('.ld-doctor-item__heart').click();
+    await expect
+      .poll(() => target.locator('.ld-doctor-item__heart').getAttribute('data-followable'))
+      .toBe('0');
+  });
+});
