@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VNode } from 'preact';
+import { appLifecycle } from '@platform/lifecycle/lifecycle';
+import { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import { Overlay } from '@platform/overlay/overlay';
+import { Route } from '@platform/navigator/route';
+import { AboutLanDuoPage } from '@user/page/about_landuo';
+import { AuthorityListPage } from '@user/page/authority_list';
+import { MyDoctorPage } from '@user/page/my_doctor';
+import { MyCollectionPage } from '@user/mycollection/mycollection_home';
+import { HomePage } from './home_page';
+import { createModuleApi, startRouteOf } from './module_api';
+import { routeMap } from './route_map';
+
+describe('routeMap', () => {
+  it('has exactly the five paths; only the about page gets its arguments', () => {
+    const context = { navigator: new NavigatorEngine(), overlay: new Overlay(), route: null };
+    const args = new Map([['appName', 'A']]);
+    const built = [...routeMap].map(([path, build]) => {
+      const node = build(context, args) as VNode<{ arguments?: unknown }>;
+      return [path, node.type, node.props.arguments];
+    });
+    expect(built).toEqual([
+      ['/', HomePage, undefined],
+      ['/user/about', AboutLanDuoPage, args],
+      ['/user/authority/list', AuthorityListPage, undefined],
+      ['/user/my/doctor', MyDoctorPage, undefined],
+      ['/user/my/collection', MyCollectionPage, undefined],
+    ]);
+  });
+});
+
+describe('embedding entry', () => {
+  afterEach(() => appLifecycle.setState('resumed'));
+
+  it.each([
+    ['', '/'],
+    ['?route=', '/'],
+    ['?platform=ios', '/'],
+    ['?route=flutter%3A%2F%2Fuser%2Fabout%3FappName%3DA', 'flutter://user/about?appName=A'],
+    ['?route=%2Fuser%2Fmy%2Fdoctor&platform=android', '/user/my/doctor'],
+  ])('start route of %j is %j', (search, name) => {
+    expect(startRouteOf(search)).toBe(name);
+  });
+
+  it('popRoute pops down to the last page, then answers false', () => {
+    const navigator = new NavigatorEngine([], (s) => Route.sliding(s, () => null));
+    navigator.pushNamed('/');
+    const api = createModuleApi(() => navigator);
+    api.pushRoute('/a');
+    api.pushRoute(undefined as unknown as string);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/a']);
+    expect(api.popRoute()).toBe(true);
+    expect(api.popRoute()).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('setLifecycleState passes on only the five states', () => {
+    const seen: string[] = [];
+    const observer = (s: string) => seen.push(s);
+    appLifecycle.addObserver(observer);
+    const api = createModuleApi(() => new NavigatorEngine());
+    for (const s of ['inactive', 'hidden', 'bogus', 'paused', 'Resumed', 'detached', 'resumed'])
+      api.setLifecycleState(s);
+    api.setLifecycleState(null as unknown as string);
+    appLifecycle.removeObserver(observer);
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'detached', 'resumed']);
+  });
+});
