@@ -1,13 +1,14 @@
 import { isAndroid } from '@platform/os/os';
+import { appBarBackImage, appBarHeight } from '@parts/widget/qzp_appbar';
 
 /** Path of the title bar's back arrow in package qzf_parts. */
 export function getAppBarBackImage(): string {
-  return isAndroid() ? 'assets/images/ic_arrow_back_android.webp' : 'assets/images/ic_arrow_back_ios.png';
+  return appBarBackImage();
 }
 
 /** Height of the title bar: 54 on Android, 44 elsewhere. */
 export function getAppBarHeight(): number {
-  return isAndroid() ? 54 : 44;
+  return appBarHeight();
 }
 
 /** How a plain list scrolls: apply `className` and `style` to the list's scrolling element. */

@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
-import { getAppBarBackImage, getAppBarHeight } from '@base/platform';
+import { isAndroid } from '@platform/os/os';
 import './qzp_appbar.css';
 
 /** A size a view asks its page for; a width that is not finite means the full width. */
@@ -16,7 +16,7 @@ export interface LanDuoAppBarProps {
   imagePackage: string;
   /** Drawn under the title row; the hairline when absent. */
   bottom?: { node: ComponentChild; height: number };
-  /** When absent: full width by `getAppBarHeight()`. */
+  /** When absent: full width by the platform's bar height (`getAppBarHeight()`). */
   preferredSize?: { width?: number; height: number };
   /** Runs when the back arrow is tapped; without it the arrow does nothing. */
   backAction?: () => void;
@@ -24,12 +24,22 @@ export interface LanDuoAppBarProps {
 
 const HAIRLINE = 0.5;
 
+/** The back arrow's path (package qzf_parts) on this platform; `getAppBarBackImage` hands it on. */
+export function appBarBackImage(): string {
+  return isAndroid() ? 'assets/images/ic_arrow_back_android.webp' : 'assets/images/ic_arrow_back_ios.png';
+}
+
+/** 54 on Android, 44 elsewhere; `getAppBarHeight` hands it on. */
+export function appBarHeight(): number {
+  return isAndroid() ? 54 : 44;
+}
+
 /** The size the title bar reports to the page layout. */
 export function appBarPreferredSize(props: Pick<LanDuoAppBarProps, 'preferredSize'> = {}): PreferredSize {
   if (props.preferredSize) {
     return { width: props.preferredSize.width ?? Infinity, height: props.preferredSize.height };
   }
-  return { width: Infinity, height: getAppBarHeight() };
+  return { width: Infinity, height: appBarHeight() };
 }
 
 /** The status bar follows a white title bar: white with dark icons. */
@@ -68,7 +78,7 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
         >
           <img
             class="ld-appbar-back-image"
-            src={assetUrlOf(imagePackage, getAppBarBackImage())}
+            src={assetUrlOf(imagePackage, appBarBackImage())}
             alt=""
             draggable={false}
           />

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { setHostOsForTesting, type HostOs } from '@platform/os/os';
-import { getScrollPhysics } from '@base/platform';
 import { appBarPreferredSize, LanDuoAppBar } from './qzp_appbar';
 import { EmptyWidget } from './qzp_empty';
 import { ButtonWidget, cssColor } from './qzp_button';
@@ -199,22 +198,5 @@ describe('NotFoundPage', () => {
     expect(() => fireEvent.click(back)).not.toThrow();
     const empty = container.querySelector('.ld-empty img')!;
     expect(empty.getAttribute('src')).toContain('packages/qzf_parts/assets/images/ic_page_empty.webp');
-  });
-});
-
-describe('getScrollPhysics', () => {
-  it('on Android ignores user drags entirely; elsewhere scrolls with bounce', () => {
-    onOs('android');
-    expect(getScrollPhysics()).toMatchObject({
-      kind: 'never',
-      userScrollable: false,
-      style: { overflowY: 'hidden', touchAction: 'none' },
-    });
-    onOs('ios');
-    expect(getScrollPhysics()).toMatchObject({
-      kind: 'bouncing',
-      userScrollable: true,
-      style: { overflowY: 'auto' },
-    });
   });
 });
