@@ -46,6 +46,7 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
     };
     const onTouch = () => pager.handleUserInteraction();
     const onIndex = () => {
+      redraw(undefined);
       const command = pager.handleIndexChange();
       if (command) scrollToPage(command.page, command.smooth);
       // A jump that needs no scrolling ends at once.

@@ -47,6 +47,7 @@ function doctors(n: number) {
 /** The query strings the back end received for a path, in order. */
 function queries(path: string): string[] {
   return backend.requests
+    .filter((r) => r.method === 'GET')
     .map((r) => r.url)
     .filter((u) => u.split('?')[0]!.endsWith(path))
     .map((u) => u.split('?')[1] ?? '');
