@@ -95,6 +95,7 @@ export interface Backend {
 }
 
 const MAX_PAGE_SIZE = 50;
+const ENDPOINT_ROOTS = new Set(['dprs', 'inspa', 'contentcenter', 'usercenter', 'oc']);
 
 function envelope(code: number, message: string | null, data?: unknown): string {
   const body: Record<string, unknown> = { code, message };
@@ -312,9 +313,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
 
-    const prefix = /^\/(gw|auth|old)(\/|$)/.exec(u.pathname);
-    const style = prefix?.[1] === 'old' ? 'old' : 'new';
-    const path = (prefix ? u.pathname.slice(prefix[0].length) : u.pathname.slice(1)).replace(/^\/+/, '');
+    // Any first segment that does not start an endpoint path is a base-URL prefix; "old" answers
+    // in the old envelope.
+    const prefix = /^\/([^/]+)(\/|$)/.exec(u.pathname);
+    const isPrefix = prefix !== null && !ENDPOINT_ROOTS.has(prefix[1]!);
+    const style = isPrefix && prefix[1] === 'old' ? 'old' : 'new';
+    const path = (isPrefix ? u.pathname.slice(prefix[0].length) : u.pathname.slice(1)).replace(/^\/+/, '');
 
     const fault = faults.take(path);
     if (fault?.delayMs) {
