@@ -157,6 +157,25 @@ describe('swipe back from the left edge', () => {
     await settled(page);
   });
 
+  it('ends the swipe when the stack changes under the finger', async () => {
+    await openDetail();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] });
+    for (const x of [30, 80, 120]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+    }
+    await page.evaluate(() =>
+      (window as unknown as { harness: { navigator: { pop(): void } } }).harness.navigator.pop(),
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300, y: 400 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await settled(page);
+    expect(await depth()).toBe(1);
+    expect(await gestures()).toEqual(['start', 'stop']);
+    expect(await layerLeft('#push')).toBe(0);
+  });
+
   it('works with a mouse pointer too', async () => {
     await openDetail();
     await page.mouse.move(3, 500);

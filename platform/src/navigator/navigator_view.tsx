@@ -95,8 +95,18 @@ class NavigatorViewController {
   }
 
   private sync(): void {
-    const dragged = this.drag?.entry;
-    if (dragged && !this.navigator.routes.includes(dragged.route)) this.drag = null;
+    const drag = this.drag;
+    if (drag) {
+      // The stack changed under the finger (the host popped or pushed): the swipe is over.
+      this.drag = null;
+      if (drag.started) {
+        if (this.navigator.routes.includes(drag.entry.route)) {
+          drag.entry.phase = 'idle';
+          drag.entry.position = 1;
+        }
+        this.navigator.stopUserGesture();
+      }
+    }
     // A stack change lands a running transition at its end first, then starts its own.
     this.finishRunning();
     const next = reconcileEntries(this.entries, this.navigator.routes);
