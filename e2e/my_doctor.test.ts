@@ -34,6 +34,8 @@ function pick(...indexes: number[]) {
 
 const gets = (path: string) => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
 
+const pages = () => gets('dprs/doctor/my/v2/list').map((r) => /pageIndex=(\d+)/.exec(r.url)![1]);
+
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 async function openMyDoctor(): Promise<OpenedModule> {
@@ -106,6 +108,16 @@ describe('my doctor page', () => {
     await shot(m.page, 'footer-slogan');
     expect(await m.page.locator('.ld-my-doctor__search').count()).toBe(0);
     expect(await m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
+
+    // A pull-down refresh of the complete list starts again at page 1 and ends it again, also
+    // when its answer comes after the header has gone back.
+    backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 800 });
+    await m.page.mouse.move(200, 300);
+    await m.page.mouse.down();
+    for (let y = 310; y <= 600; y += 10) await m.page.mouse.move(200, y);
+    await m.page.mouse.up();
+    await expect.poll(() => pages()).toEqual(['1', '2', '1', '2']);
+    await expect.poll(() => m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
 
     backend.state.doctors = [];
     await m.close();

@@ -58,6 +58,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
   noMore = false;
   firstLoad = true;
   context: BuildContext | null = null;
+  /** Answers applied so far; the view lets the list's footer look after each. */
+  answerCount = 0;
   private _generation = 0;
   private readonly _pending = new Set<string>();
 
@@ -118,6 +120,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
       return;
     }
     this.firstLoad = false;
+    this.answerCount++;
     if (pageIndex === 1) {
       this._controller.resetLoadState();
       this._controller.finishRefresh();
@@ -242,11 +245,12 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyDoctorPageState());
   state.context = context;
-  const listShown = !state.firstLoad;
+  const answers = state.answerCount;
   useEffect(() => {
-    // The list is first built with the first page already in it, so it has never seen its
-    // content change: let the footer look once, so that a short first page still loads on.
-    if (listShown) state._controller.contentChanged();
-  }, [state, listShown]);
+    // The list notices new rows only when their count changes, and it is first built with the
+    // first page already in it: after every answer let the footer look, so that a page too
+    // short to scroll still loads on.
+    if (answers > 0) state._controller.contentChanged();
+  }, [state, answers]);
   return state.build(context);
 }
