@@ -7,7 +7,8 @@ import './harness.css';
 
 /**
  * A list page for the browser tests and the scroll benchmark. Query: rows=<n>, mode=plain|sections,
- * empty=1 (an empty view), load=0 (no load action), refresh=0 (no refresh action).
+ * empty=1 (an empty view), load=0 (no load action), refresh=0 (no refresh action), tabs=1 (the list
+ * as the first of two horizontally swiped pages).
  */
 const query = new URLSearchParams(location.search);
 const initialRows = Number(query.get('rows') ?? '20');
@@ -15,6 +16,7 @@ const plain = query.get('mode') === 'plain';
 const withEmpty = query.get('empty') === '1';
 const withLoad = query.get('load') !== '0';
 const withRefresh = query.get('refresh') !== '0';
+const withTabs = query.get('tabs') === '1';
 
 interface Pending {
   resolve: () => void;
@@ -93,18 +95,24 @@ function HarnessPage() {
     { kind: 'box', key: 'top', node: <div class="ld-harness-box">顶部区域</div> },
     { kind: 'list', key: 'rows', ...list },
   ];
-  return (
-    <div class="ld-harness-body">
-      <LanduoRefreshWidget
-        sectionMode={!plain}
-        controller={state._controller}
-        onRefresh={withRefresh ? state.onRefresh : undefined}
-        onLoad={withLoad ? state.onLoad : undefined}
-        emptyWidget={empty}
-        sections={sections}
-        child={list}
-      />
+  const widget = (
+    <LanduoRefreshWidget
+      sectionMode={!plain}
+      controller={state._controller}
+      onRefresh={withRefresh ? state.onRefresh : undefined}
+      onLoad={withLoad ? state.onLoad : undefined}
+      emptyWidget={empty}
+      sections={sections}
+      child={list}
+    />
+  );
+  return withTabs ? (
+    <div class="ld-harness-body ld-harness-pager">
+      <div class="ld-harness-tab">{widget}</div>
+      <div class="ld-harness-tab">第二页</div>
     </div>
+  ) : (
+    <div class="ld-harness-body">{widget}</div>
   );
 }
 
@@ -131,6 +139,9 @@ const harness = {
   },
   scroller() {
     return document.querySelector<HTMLElement>('.ld-refresh-scroller')!;
+  },
+  pagerLeft() {
+    return document.querySelector<HTMLElement>('.ld-harness-pager')?.scrollLeft ?? null;
   },
   domRows() {
     return document.querySelectorAll('.ld-harness-row').length;

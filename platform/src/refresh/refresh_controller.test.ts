@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dragDistanceFor, type Indicator, type IndicatorSettings } from './indicator';
+import { RefreshController, type RefreshPort } from './refresh_controller';
+
+vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));
+const { mediumImpact } = await import('@platform/haptics/haptics');
+
+const VIEWPORT = 700;
+
+const indicator = (s: Partial<IndicatorSettings>): Indicator => ({
+  settings: {
+    extent: 60,
+    triggerDistance: 70,
+    completionHold: 0,
+    automatic: false,
+    dragPastEdge: true,
+    haptics: true,
+    ...s,
+  },
+  build: () => null,
+});
+const HEADER = indicator({});
+const FOOTER = indicator({ automatic: true, dragPastEdge: false });
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Fixture {
+  c: RefreshController;
+  port: RefreshPort & { top: number; footer: number; onScreen: boolean };
+  refreshes: ReturnType<typeof deferred>[];
+  loads: ReturnType<typeof deferred>[];
+}
+
+function setup(opts: { refresh?: boolean; load?: boolean } = {}): Fixture {
+  const c = new RefreshController();
+  const refreshes: Fixture['refreshes'] = [];
+  const loads: Fixture['loads'] = [];
+  const port = {
+    top: 0,
+    footer: 0,
+    onScreen: true,
+    scrollTop: () => port.top,
+    setScrollTop: (t: number) => (port.top = Math.max(0, t)),
+    viewportHeight: () => VIEWPORT,
+    isOnScreen: () => port.onScreen,
+    footerVisibleExtent: () => port.footer,
+    changed: () => {},
+  };
+  c.configure(opts.refresh === false ? undefined : HEADER, opts.load === false ? undefined : FOOTER, {
+    onRefresh:
+      opts.refresh === false
+        ? undefined
+        : () => {
+            const d = deferred();
+            refreshes.push(d);
+            return d.promise;
+          },
+    onLoad:
+      opts.load === false
+        ? undefined
+        : () => {
+            const d = deferred();
+            loads.push(d);
+            return d.promise;
+          },
+  });
+  c.attach(port);
+  return { c, port, refreshes, loads };
+}
+
+/** A finger pulled from y=100 so that the header reaches `offset`. */
+function pullTo(c: RefreshController, offset: number, dx = 0) {
+  c.gestureStart(100, 100);
+  const d = dragDistanceFor(offset, VIEWPORT);
+  c.gestureMove(100 + dx / 2, 110);
+  return c.gestureMove(100 + dx, 100 + d);
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(1000);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(mediumImpact).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('pulling the header', () => {
+  it.each([
+    [69, 0],
+    [70, 1],
+  ])('released at %d starts %d refreshes', async (offset, started) => {
+    const { c, refreshes } = setup();
+    expect(pullTo(c, offset)).toBe(true);
+    expect(c.header.offset).toBeCloseTo(offset, 6);
+    c.gestureEnd();
+    expect(c.header.mode).toBe(started ? 'refresh' : 'drag');
+    expect(refreshes).toHaveLength(started);
+    expect(mediumImpact).toHaveBeenCalledTimes(started);
+    await settle();
+    // Settled at the indicator extent while it runs, or sprung back to rest.
+    expect([c.header.mode, c.header.offset]).toEqual(started ? ['refresh', 60] : ['inactive', 0]);
+  });
+
+  it('runs the refresh until its completion completes, then goes back to rest', async () => {
+    const { c, refreshes } = setup();
+    pullTo(c, 90);
+    c.gestureEnd();
+    await settle();
+    c.finishRefresh();
+    await settle();
+    expect(c.header.mode).toBe('refresh');
+    refreshes[0]!.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(['refreshed', 'done']).toContain(c.header.mode);
+    await settle();
+    expect([c.header.mode, c.header.offset, c.header.success]).toEqual(['inactive', 0, true]);
+  });
+
+  it('a failed refresh ends the indicator and shows a failure', async () => {
+    const { c, refreshes } = setup();
+    pullTo(c, 90);
+    c.gestureEnd();
+    refreshes[0]!.reject(new Error('x'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await settle();
+    expect([c.header.mode, c.header.success]).toEqual(['inactive', false]);
+  });
+
+  it.each([
+    ['scrolled down', { top: 300 }, 0],
+    ['a horizontal swipe', { dx: 200 }, 0],
+    ['no refresh action', { refresh: false }, 0],
+  ])('does not start with %s', (_name, o: { top?: number; dx?: number; refresh?: boolean }) => {
+    const { c, port, refreshes } = setup({ refresh: o.refresh ?? true });
+    port.top = o.top ?? 0;
+    expect(pullTo(c, 100, o.dx ?? 0)).toBe(false);
+    c.gestureEnd();
+    expect([c.header.mode, c.header.offset, refreshes.length]).toEqual(['inactive', 0, 0]);
+  });
+
+  it('moving back above the start scrolls the list instead', () => {
+    const { c, port } = setup();
+    pullTo(c, 40);
+    expect(c.gestureMove(100, 60)).toBe(true);
+    expect([c.header.offset, port.top]).toEqual([0, 40]);
+  });
+});
+
+describe('loading at the footer', () => {
+  it('loads once when the footer comes into view, and again only for new content', async () => {
+    const { c, port, loads } = setup();
+    port.footer = 30;
+    c.scrolled();
+    c.scrolled();
+    expect(loads).toHaveLength(1);
+    expect(c.footer.mode).toBe('load');
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    loads[0]!.resolve();
+    await settle();
+    expect(c.footer.mode).toBe('inactive');
+    // A completion without new rows (a failure the page reported itself) must not loop.
+    expect(loads).toHaveLength(1);
+    c.contentChanged();
+    expect(loads).toHaveLength(2);
+  });
+
+  it('after finish load no load starts until the load state is reset', async () => {
+    const { c, port, loads } = setup();
+    port.footer = 60;
+    c.scrolled();
+    c.finishLoad();
+    loads[0]!.resolve();
+    await settle();
+    c.scrolled();
+    c.contentChanged();
+    expect(loads).toHaveLength(1);
+    expect([c.footer.success, c.footer.noMore]).toEqual([true, true]);
+    c.resetLoadState();
+    expect([c.footer.mode, c.footer.success, c.footer.noMore]).toEqual(['inactive', true, false]);
+    c.scrolled();
+    expect(loads).toHaveLength(2);
+  });
+
+  it('a refresh and a load never run at once', async () => {
+    const { c, port, refreshes, loads } = setup();
+    // A refresh runs: reaching the end starts no load.
+    pullTo(c, 90);
+    c.gestureEnd();
+    port.footer = 60;
+    c.scrolled();
+    expect(loads).toHaveLength(0);
+    // Once the refresh is over the footer is looked at again.
+    refreshes[0]!.resolve();
+    await settle();
+    expect(loads).toHaveLength(1);
+    // A load runs: neither a pull nor call refresh starts a refresh.
+    expect(pullTo(c, 90)).toBe(false);
+    c.gestureEnd();
+    c.callRefresh();
+    await settle();
+    expect(refreshes).toHaveLength(1);
+  });
+});
+
+describe('call refresh', () => {
+  it('scrolls to the top over 200 ms, pulls 100 over 100 ms, then refreshes', async () => {
+    const { c, port, refreshes } = setup();
+    port.top = 5000;
+    c.callRefresh();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(port.top).toBeGreaterThan(2000);
+    expect(port.top).toBeLessThan(3000);
+    await vi.advanceTimersByTimeAsync(110);
+    expect(port.top).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(c.header.mode).toBe('drag');
+    expect(c.header.offset).toBeGreaterThan(30);
+    expect(c.header.offset).toBeLessThan(70);
+    await vi.advanceTimersByTimeAsync(70);
+    expect(c.header.mode).toBe('refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while a refresh runs', (f: Fixture) => (f.c.callRefresh(), vi.advanceTimersByTime(400))],
+    ['when not on screen', (f: Fixture) => (f.port.onScreen = false)],
+    ['after dispose', (f: Fixture) => f.c.dispose()],
+  ])('does nothing %s', async (_name, before) => {
+    const f = setup();
+    before(f);
+    await vi.advanceTimersByTimeAsync(0);
+    const started = f.refreshes.length;
+    f.c.callRefresh();
+    await settle();
+    expect(f.refreshes).toHaveLength(started);
+  });
+
+  it('finish refresh sets success with more data', () => {
+    const { c } = setup();
+    c.header.setResult(false, true);
+    c.finishRefresh();
+    expect([c.header.success, c.header.noMore]).toEqual([true, false]);
+  });
+});
