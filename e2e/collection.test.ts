@@ -212,10 +212,12 @@ describe('empty tabs', () => {
     await page.screenshot({ path: `${SHOTS}/doctors-empty.png` });
     await page.getByRole('tab', { name: '我的资讯' }).click();
     await page.getByText('您没有收藏任何资讯哦').waitFor();
+    await expect.poll(() => tabScroll(page)).toBe(1);
     await page.screenshot({ path: `${SHOTS}/news-empty.png` });
     await page.getByRole('button', { name: '看看更多资讯' }).click();
     await page.getByRole('tab', { name: '我的医院' }).click();
     await page.getByText('您还没有收藏过医院').waitFor();
+    await expect.poll(() => tabScroll(page)).toBe(2);
     await page.screenshot({ path: `${SHOTS}/hospitals-empty.png` });
     expect(await page.locator('.ld-tab-page').nth(2).getByRole('button').count()).toBe(0);
     expect(await hostCalls(m, 'openRoute')).toEqual([{ mUrl: 'landuo://home/activity/index?page_index=2' }]);
