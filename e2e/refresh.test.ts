@@ -16,6 +16,7 @@ interface HarnessWindow {
     header(): { mode: string; offset: number; height: number; text: string } | null;
     footer(): { mode: string; text: string; visible: boolean } | null;
     scroller(): HTMLElement;
+    pagerLeft(): number | null;
     domRows(): number;
   };
 }

@@ -10,7 +10,7 @@ const action = () => Promise.resolve();
 const rows: Section = { kind: 'list', key: 'rows', count: 3, itemBuilder: (i) => <p class="row">row {i}</p> };
 const box: Section = { kind: 'box', key: 'box', node: <p class="box">box</p> };
 
-function parts(container: HTMLElement) {
+function parts(container: Element) {
   return {
     header: container.querySelector('.ld-refresh-header') !== null,
     footer: container.querySelector('.ld-refresh-footer') !== null,
@@ -83,7 +83,7 @@ describe('LanduoRefreshWidget', () => {
       sections: [box, rows, box],
       child: { count: 1, itemBuilder: () => null },
     };
-    const order = (c: HTMLElement) =>
+    const order = (c: Element) =>
       [...c.querySelectorAll('.ld-refresh-content > *')].map((e) =>
         e.className.replace(/^ld-refresh-|^ld-/, ''),
       );

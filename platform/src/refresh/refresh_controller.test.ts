@@ -134,11 +134,11 @@ describe('pulling the header', () => {
     expect([c.header.mode, c.header.success]).toEqual(['inactive', false]);
   });
 
-  it.each([
-    ['scrolled down', { top: 300 }, 0],
-    ['a horizontal swipe', { dx: 200 }, 0],
-    ['no refresh action', { refresh: false }, 0],
-  ])('does not start with %s', (_name, o: { top?: number; dx?: number; refresh?: boolean }) => {
+  it.each<[string, { top?: number; dx?: number; refresh?: boolean }]>([
+    ['scrolled down', { top: 300 }],
+    ['a horizontal swipe', { dx: 200 }],
+    ['no refresh action', { refresh: false }],
+  ])('does not start with %s', (_name, o) => {
     const { c, port, refreshes } = setup({ refresh: o.refresh ?? true });
     port.top = o.top ?? 0;
     expect(pullTo(c, 100, o.dx ?? 0)).toBe(false);
