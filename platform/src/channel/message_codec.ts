@@ -1,3 +1,12 @@
+/** The details' JSON for the error text; details nested too deeply to print still give the error. */
+function detailsText(details: unknown): string {
+  try {
+    return JSON.stringify(details) ?? 'null';
+  } catch {
+    return '[unprintable]';
+  }
+}
+
 /** A failed host call: the host answered with an error reply. */
 export class PlatformException extends Error {
   constructor(
@@ -6,7 +15,7 @@ export class PlatformException extends Error {
     readonly details: unknown,
     readonly stacktrace: string | null = null,
   ) {
-    super(`PlatformException(${code}, ${errorMessage}, ${JSON.stringify(details) ?? 'null'})`);
+    super(`PlatformException(${code}, ${errorMessage}, ${detailsText(details)})`);
     this.name = 'PlatformException';
   }
 }
