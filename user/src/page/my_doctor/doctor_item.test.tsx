@@ -200,11 +200,17 @@ describe('follow action', () => {
   it.each([
     { name: 'answered 200', code: 200, followed: true },
     { name: 'answered with a failure', code: -1, followed: false },
+    { name: 'failing outright', code: null, followed: false },
   ])('$name', async ({ code, followed }) => {
     let answer!: (r: { code: number; message: string | null; data: unknown }) => void;
-    const get = vi
-      .spyOn(HttpManager, 'get')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve as typeof answer)));
+    let fail!: (e: Error) => void;
+    const get = vi.spyOn(HttpManager, 'get').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = resolve as typeof answer;
+          fail = reject;
+        }),
+    );
     const d = doctor({ source: '999', doctorId: 'doc 7' });
     const { q, context } = renderRow(d);
 
@@ -222,7 +228,8 @@ describe('follow action', () => {
     expect(context.navigator.routes.length).toBe(1);
     expect(openRoutes()).toEqual([]);
 
-    answer({ code, message: null, data: null });
+    if (code === null) fail(new Error('certificate bundle unreadable'));
+    else answer({ code, message: null, data: null });
     await flush();
     await flush();
     expect(context.navigator.routes.length).toBe(0);

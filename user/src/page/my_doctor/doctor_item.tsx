@@ -83,9 +83,14 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    const result = await HttpManager.get('dprs/doctor_attention/attention', { queryParameters });
+    let code: number | null = null;
+    try {
+      code = (await HttpManager.get('dprs/doctor_attention/attention', { queryParameters })).code;
+    } catch {
+      // Even a request that fails outright must not leave the overlay blocking the page.
+    }
     await this.toggleLoading(context, false);
-    if (result.code !== 200) return;
+    if (code !== 200) return;
     void new Toast().toast(context, FOLLOW_TOAST);
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
     doctor.attentionMark = '1';
