@@ -38,17 +38,22 @@ const pages = () => gets('dprs/doctor/my/v2/list').map((r) => /pageIndex=(\d+)/.
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-async function openMyDoctor(): Promise<OpenedModule> {
+async function openMyDoctor(platform: 'android' | 'ios' = 'ios'): Promise<OpenedModule> {
   opened = await openModule(browser, {
     route: 'flutter://user/my/doctor',
-    platform: 'ios',
+    platform,
     host: {
       'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
       'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } },
     },
   });
-  await opened.page.waitForSelector('.ld-doctor-item, .ld-empty');
   return opened;
+}
+
+async function openLoaded(platform: 'android' | 'ios' = 'ios'): Promise<OpenedModule> {
+  const m = await openMyDoctor(platform);
+  await m.page.waitForSelector('.ld-doctor-item, .ld-empty');
+  return m;
 }
 
 const row = (page: Page, doctorId: string) => page.locator(`.ld-doctor-item[data-doctor-id="${doctorId}"]`);
@@ -73,7 +78,7 @@ async function openRoutes(m: OpenedModule): Promise<string[]> {
 describe('my doctor page', () => {
   it('lists own doctors, then the recommendation section, closed by the search link and the slogan', async () => {
     backend.state.doctors = pick(...range(0, 6), ...range(22, 28));
-    const m = await openMyDoctor();
+    const m = await openLoaded();
     await m.page.waitForTimeout(300);
     await shot(m.page, 'own-rows');
     expect(await m.page.locator('.ld-appbar-title').textContent()).toBe('我的医生');
@@ -102,7 +107,7 @@ describe('my doctor page', () => {
 
   it('ends a list of own doctors with the slogan alone, and shows the empty view for no doctors', async () => {
     backend.state.doctors = pick(0, 1, 2);
-    const m = await openMyDoctor();
+    const m = await openLoaded();
     await scrollToFooter(m.page);
     await m.page.waitForTimeout(200);
     await shot(m.page, 'footer-slogan');
@@ -122,7 +127,7 @@ describe('my doctor page', () => {
     backend.state.doctors = [];
     await m.close();
     opened = null;
-    const e = await openMyDoctor();
+    const e = await openLoaded();
     await expect.poll(() => e.page.getByText('你就诊或收藏的医生会显示在这里').count()).toBe(1);
     await shot(e.page, 'empty');
   });
@@ -134,7 +139,14 @@ describe('my doctor page', () => {
       `landuo://fastmedical/doctor/detail?doctorId=${d.doctorId}&employeeId=${d.employeeId ?? ''}` +
       `&institutionId=${d.institutionId}&departmentId=${d.departmentId}`;
     expect(doctors[0]!.employeeId).toBeUndefined();
-    const m = await openMyDoctor();
+    backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 500 });
+    const m = await openMyDoctor('android');
+    // The loading indicator stands in for the list until the first answer.
+    await m.page.waitForSelector('.ld-my-doctor__loading .ld-load-widget');
+    expect(await m.page.locator('.ld-refresh').count()).toBe(0);
+    await shot(m.page, 'first-load');
+    await m.page.waitForSelector('.ld-doctor-item');
+    await shot(m.page, 'android-rows');
     await row(m.page, 'doc008').click();
     // A heart that cannot follow passes the tap on to the row.
     await row(m.page, 'doc006').locator('.ld-doctor-item__heart').click();
@@ -146,7 +158,7 @@ describe('my doctor page', () => {
 describe('follow', () => {
   it('answered 200: toast, the heart switches and stays switched after scrolling away and back', async () => {
     backend.state.doctors = pick(...range(22, 40), ...range(0, 8));
-    const m = await openMyDoctor();
+    const m = await openLoaded();
     const target = row(m.page, 'doc024');
     await target.locator('.ld-doctor-item__heart[data-followable="1"]').click();
     await expect.poll(() => m.page.locator('.ld-toast-card').count()).toBe(1);
@@ -178,7 +190,7 @@ describe('follow', () => {
   it('answered with a failure: nothing changes after the overlay closes', async () => {
     backend.state.doctors = pick(...range(22, 30));
     backend.faults.set('dprs/doctor_attention/attention', { delayMs: 300, code: 50010, message: '系统繁忙' });
-    const m = await openMyDoctor();
+    const m = await openLoaded();
     const target = row(m.page, 'doc023');
     await target.locator('.ld-doctor-item__heart').click();
     await expect.poll(() => m.page.locator('.ld-loading-overlay').count()).toBe(1);
