@@ -87,6 +87,8 @@ export class QzpHttpInterceptor implements HttpHooks {
     const code = body.code as number;
     response.status = code === 0 ? 200 : code;
     if (typeof body.message === 'string') response.statusText = body.message;
+    // A failure needs a user text even when neither the back end nor the reason phrase gives one.
+    if (response.status !== 200 && !response.statusText) response.statusText = TEXT_FAILED;
     response.data = body.data;
     handler.resolve(response);
     if (response.status === CODE_LOGIN_EXPIRED) {
@@ -124,7 +126,7 @@ export class QzpHttpInterceptor implements HttpHooks {
       throw new OldEnvelopeError('"Message" is not a text');
     }
     response.status = typeof codeId === 'number' && codeId !== 0 && codeId !== 200 ? codeId : 500;
-    response.statusText = typeof message === 'string' ? message : TEXT_FAILED;
+    response.statusText = typeof message === 'string' && message !== '' ? message : TEXT_FAILED;
     handler.resolve(response);
   }
 
