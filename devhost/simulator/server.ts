@@ -77,6 +77,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     configFile: false,
     logLevel: 'warn',
     appType: 'spa',
+    cacheDir: join(root, 'node_modules', '.vite-simulator'),
     resolve: { alias: aliases },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     define: { __DEV_LOG__: 'true' },
