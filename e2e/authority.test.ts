@@ -114,15 +114,34 @@ describe('authorisation list', () => {
     expect(await m.host.calls('landuo/bridge', 'closeFlutter')).toEqual([]);
   });
 
-  it('an entry without "clientId" does nothing when tapped', async () => {
+  it('an entry without "clientId" does nothing; entries lacking the other keys still show tidy rows', async () => {
     backend.state.authorisations = [
       { clientName: '无标识的产品', icon: null, oauthTime: '2024-01-01 00:00:00' },
+      { clientId: 'c-bare' },
     ];
     const { page } = await openList();
     await rows(page).first().click();
     await page.waitForTimeout(500);
     expect(await detail(page).count()).toBe(0);
     expect(sent(DETAIL)).toHaveLength(0);
+
+    expect((await rows(page).nth(1).boundingBox())!.height).toBe(75);
+    const times = page.locator('.ld-authority-item-time');
+    expect(await times.nth(1).textContent()).toBe('授权时间: ');
+    // The time line keeps its place in a row without a name.
+    const offset = async (i: number) =>
+      (await times.nth(i).boundingBox())!.y - (await rows(page).nth(i).boundingBox())!.y;
+    expect(await offset(1)).toBe(await offset(0));
+    expect(await page.locator('.ld-authority-icon img').count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/authority-list-bare.png` });
+    await openDetail(page, 1);
+    expect(await detail(page).locator('.ld-authority-detail-time > div').allTextContents()).toEqual([
+      '授权时间: ',
+      '有效期至: ',
+    ]);
+    expect(await detail(page).locator('.ld-authority-detail-scope-line').count()).toBe(0);
+    expect((await detail(page).locator('.ld-authority-detail-header').boundingBox())!.height).toBe(85);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/authority-detail-bare.png` });
   });
 });
 
