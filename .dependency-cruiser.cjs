@@ -23,8 +23,15 @@ module.exports = {
       name: 'nothing-imports-devhost',
       severity: 'error',
       comment: 'tests and tooling may start the local back end; the module itself never reaches devhost',
-      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$' },
+      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$|/testing/' },
       to: { path: '^devhost/' },
+    },
+    {
+      name: 'test-support-only-from-tests',
+      comment: 'testing/ folders hold fixtures for tests; the module never imports them',
+      severity: 'error',
+      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$|/testing/' },
+      to: { path: '/testing/' },
     },
   ],
   options: {
