@@ -34,9 +34,9 @@ export function debugUrlOf(result: Result): string | null {
 export type AboutCell = readonly [text: string, action: () => void];
 
 export class AboutLanDuoState extends State {
-  appName: string;
-  version: string;
-  endTime: string;
+  readonly appName: string;
+  readonly version: string;
+  readonly endTime: string;
   readonly cells: readonly AboutCell[] = [
     ['功能介绍', () => LanDuoBridge.openH5Page('GONGNENGJS')],
     ['用户协议', () => LanDuoBridge.openH5Page('JUMINZCXY')],
