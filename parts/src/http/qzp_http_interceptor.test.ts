@@ -50,6 +50,16 @@ describe('new envelope outcomes', () => {
       { code: 500, message: TEXT_FAILED, data: { code: 0, data: 1 } },
     ],
     [
+      'a nested "code" with a fraction does not matter',
+      { raw: '{"code":0,"data":{"code":1.5}}' },
+      { code: 200, message: 'OK', data: { code: 1.5 } },
+    ],
+    [
+      'the last of two "code" members counts',
+      { raw: '{"code":0,"code":1.0}' },
+      { code: 500, message: TEXT_FAILED, data: { code: 1 } },
+    ],
+    [
       'code written with an exponent',
       { raw: '{"code":2e2}' },
       { code: 500, message: TEXT_FAILED, data: { code: 200 } },

@@ -8,7 +8,10 @@ const HEX = '0123456789ABCDEF';
  * URL query-component form: letters, digits and "-._~" stay, a space becomes "+", every other
  * character is its UTF-8 bytes as %XX (lone surrogates become U+FFFD first).
  */
+const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
+
 export function encodeQueryComponent(text: string): string {
+  if (UNRESERVED.test(text)) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {
     if (

@@ -2,9 +2,13 @@
  * JSON.parse forgets how a number was written, but the envelopes need integers "without fraction
  * or exponent". This scans the top level of a JSON object text for the member `key` (the last one
  * wins, as in JSON.parse) and tells whether its literal is a plain integer.
- * Returns undefined when the text is not an object or the member is not a number.
+ * Returns false only when that literal has a fraction or exponent; true or undefined otherwise
+ * (undefined: the text is not an object or the member is not a number).
  */
 export function integerLiteralAt(text: string, key: string): boolean | undefined {
+  // Fast path: when no member of that name anywhere is written with a fraction or exponent,
+  // a number JSON.parse gave for it was written as a plain integer.
+  if (!floatMemberPattern(key).test(text)) return true;
   let i = ws(text, 0);
   if (text[i] !== '{') return undefined;
   i++;
@@ -32,6 +36,18 @@ export function integerLiteralAt(text: string, key: string): boolean | undefined
     else if (text[i] === '}') return result;
     else return undefined;
   }
+}
+
+const patterns = new Map<string, RegExp>();
+
+function floatMemberPattern(key: string): RegExp {
+  let p = patterns.get(key);
+  if (!p) {
+    const name = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    p = new RegExp(`"${name}"\\s*:\\s*-?\\d+[.eE]`);
+    patterns.set(key, p);
+  }
+  return p;
 }
 
 function ws(t: string, i: number): number {
