@@ -92,3 +92,5 @@ await bare.close();
 await decoding.close();
 await HttpManager.resetForTesting();
 await backend.close();
+
+export {};
