@@ -252,6 +252,7 @@ class NavigatorViewController {
   }
 
   private beginPress(
+    t: number,
     x: number,
     y: number,
     target: EventTarget | null,
@@ -270,13 +271,13 @@ class NavigatorViewController {
       startX: x,
       startY: y,
       started: false,
-      samples: [{ x, t: performance.now() }],
+      samples: [{ x, t }],
     };
     return true;
   }
 
   /** Returns true while the press is (or may become) a swipe, so the caller holds the browser back. */
-  private movePress(x: number, y: number): boolean {
+  private movePress(t: number, x: number, y: number): boolean {
     const d = this.drag;
     if (!d) return false;
     const dx = x - d.startX;
@@ -292,16 +293,15 @@ class NavigatorViewController {
       this.navigator.startUserGesture();
       this.redraw();
     }
-    const now = performance.now();
-    d.samples.push({ x, t: now });
-    while (d.samples.length > 2 && now - d.samples[0]!.t > 100) d.samples.shift();
+    d.samples.push({ x, t });
+    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
     d.entry.position = Math.min(1, Math.max(0, 1 - dx / this.width()));
     this.applyPositions();
     return true;
   }
 
   /** Ends a press; returns true when it was a swipe (the click that may follow is not a tap). */
-  private endPress(cancelled: boolean): boolean {
+  private endPress(t: number, cancelled: boolean): boolean {
     const d = this.drag;
     this.drag = null;
     if (!d || !d.started) return false;
@@ -309,7 +309,7 @@ class NavigatorViewController {
     const last = d.samples[d.samples.length - 1]!;
     const dt = (last.t - first.t) / 1000;
     // A finger that rested before lifting has no velocity left.
-    const rested = performance.now() - last.t > 100;
+    const rested = t - last.t > 100;
     const velocity = dt > 0 && !rested ? (last.x - first.x) / dt / this.width() : 0;
     const entry = d.entry;
     const pops = !cancelled && swipeReleasePops(entry.position, velocity);
@@ -343,18 +343,18 @@ class NavigatorViewController {
 
   private readonly onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.button !== 0) return;
-    if (this.beginPress(e.clientX, e.clientY, e.target, e.pointerId))
+    if (this.beginPress(e.timeStamp, e.clientX, e.clientY, e.target, e.pointerId))
       this.root?.setPointerCapture?.(e.pointerId);
   };
 
   private readonly onPointerMove = (e: PointerEvent) => {
     if (this.drag?.pointerId !== e.pointerId) return;
-    if (this.movePress(e.clientX, e.clientY)) e.preventDefault();
+    if (this.movePress(e.timeStamp, e.clientX, e.clientY)) e.preventDefault();
   };
 
   private readonly onPointerUp = (e: PointerEvent) => {
     if (this.drag?.pointerId !== e.pointerId) return;
-    if (this.endPress(e.type === 'pointercancel')) this.suppressClick = true;
+    if (this.endPress(e.timeStamp, e.type === 'pointercancel')) this.suppressClick = true;
   };
 
   private readonly onClickCapture = (e: MouseEvent) => {
@@ -367,7 +367,7 @@ class NavigatorViewController {
   private readonly onTouchStart = (e: TouchEvent) => {
     if (this.drag || e.touches.length !== 1) return;
     const t = e.changedTouches[0]!;
-    this.beginPress(t.clientX, t.clientY, e.target, 'touch', t.identifier);
+    this.beginPress(e.timeStamp, t.clientX, t.clientY, e.target, 'touch', t.identifier);
   };
 
   private touchOf(e: TouchEvent): Touch | null {
@@ -379,12 +379,12 @@ class NavigatorViewController {
 
   private readonly onTouchMove = (e: TouchEvent) => {
     const t = this.touchOf(e);
-    if (t && this.movePress(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    if (t && this.movePress(e.timeStamp, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
   };
 
   private readonly onTouchEnd = (e: TouchEvent) => {
     const t = this.touchOf(e);
-    if (t && this.endPress(e.type === 'touchcancel') && e.cancelable) e.preventDefault();
+    if (t && this.endPress(e.timeStamp, e.type === 'touchcancel') && e.cancelable) e.preventDefault();
   };
 
   private bindInput(el: HTMLElement): void {
