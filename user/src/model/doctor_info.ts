@@ -5,7 +5,8 @@ export class ServiceList {
   name: string | null = null;
   type: number | null = null;
 
-  static fromJson(json: JsonMap): ServiceList {
+  static fromJson(value: JsonMap): ServiceList {
+    const json = asJsonMap(value, 'a service');
     const s = new ServiceList();
     s.name = textField(json, 'name');
     s.type = intField(json, 'type');
@@ -77,7 +78,8 @@ export class DoctorInfo {
   specialty: string | null = null;
   technicalTitle: string | null = null;
 
-  static fromJson(json: JsonMap): DoctorInfo {
+  static fromJson(value: JsonMap): DoctorInfo {
+    const json = asJsonMap(value, 'a doctor');
     const d = new DoctorInfo();
     const text = (keys: readonly DoctorText[]) => {
       for (const key of keys) d[key] = textField(json, key);

@@ -1,4 +1,4 @@
-import { textField, type JsonMap } from './json_fields';
+import { asJsonMap, textField, type JsonMap } from './json_fields';
 
 const KEYS = [
   'jgbm',
@@ -39,7 +39,8 @@ export class HospitalInfo {
   quxian: string | null = null;
   lianxidh: string | null = null;
 
-  static fromJson(json: JsonMap): HospitalInfo {
+  static fromJson(value: JsonMap): HospitalInfo {
+    const json = asJsonMap(value, 'a hospital');
     const h = new HospitalInfo();
     for (const key of KEYS) h[key] = textField(json, key);
     return h;

@@ -1,4 +1,4 @@
-import { looseTextField, textField, type JsonMap } from './json_fields';
+import { asJsonMap, looseTextField, textField, type JsonMap } from './json_fields';
 
 const KEYS = [
   'staffGender',
@@ -44,7 +44,8 @@ export class NewsInfo {
   /** Audio length text, filled once by the audio row; never serialised. */
   durationText: string | null = null;
 
-  static fromJson(json: JsonMap): NewsInfo {
+  static fromJson(value: JsonMap): NewsInfo {
+    const json = asJsonMap(value, 'an article');
     const n = new NewsInfo();
     for (const key of KEYS) n[key] = LOOSE.has(key) ? looseTextField(json, key) : textField(json, key);
     return n;
