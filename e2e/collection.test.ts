@@ -54,8 +54,8 @@ async function tabScroll(page: Page): Promise<number> {
   return page.locator('.ld-tab-pages').evaluate((el) => el.scrollLeft / el.clientWidth);
 }
 
-/** A real touch drag through the browser's input pipeline. */
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
+/** A real touch drag through the browser's input pipeline; `release: false` keeps the finger down. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12, release = true) {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number, y: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
@@ -65,8 +65,26 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
     await page.waitForTimeout(16);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const lift = async () => {
+    // Held still first, so the release carries no fling.
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(...to) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (release) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  return lift;
+}
+
+/** The indicator's position in tabs (0 under the first tab). */
+async function indicatorAt(page: Page): Promise<number> {
+  return page.locator('.ld-tab-indicator').evaluate((el) => {
+    const m = /translateX\(([-\d.]+)%\)/.exec((el as HTMLElement).style.transform);
+    return m ? Number(m[1]) / 100 : NaN;
+  });
 }
 
 async function hostCalls(m: OpenedModule, method: string) {
@@ -115,6 +133,17 @@ describe('the three tabs', () => {
     expect(await tabScroll(page)).toBe(0);
     expect(await selectedTab(page)).toBe('我的医生');
 
+    // Halfway with the finger down: the indicator follows and the next tab is already created.
+    const release = await drag(page, [320, 400], [170, 405], 8, false);
+    const halfway = await indicatorAt(page);
+    expect(halfway).toBeGreaterThan(0.2);
+    expect(halfway).toBeLessThan(0.8);
+    expect(await selectedTab(page)).toBe('我的医生');
+    await expect.poll(() => requests(NEWS).length).toBe(1);
+    await release();
+    await expect.poll(() => tabScroll(page)).toBe(0);
+    expect(await indicatorAt(page)).toBe(0);
+
     await drag(page, [320, 400], [40, 410], 10);
     await expect.poll(() => tabScroll(page)).toBe(1);
     await expect.poll(() => selectedTab(page)).toBe('我的资讯');
@@ -153,6 +182,56 @@ describe('the three tabs', () => {
       { eventName: 'favorite_attention_pv_page', isPv: true },
     ]);
     expect([requests(DOCTORS).length, requests(HOSPITALS).length]).toEqual([1, 0]);
+  });
+});
+
+describe('title bar and paging', () => {
+  it.each([
+    ['android', 100],
+    ['ios', 90],
+  ] as const)(
+    'on %s the bar with its tab strip is %i high; back on the first page closes the module',
+    async (platform, height) => {
+      opened = await openModule(browser, {
+        route: 'flutter://user/my/collection',
+        platform,
+        host: {
+          'http/bridge': {
+            getHttpEnvironment: { '0': backend.url, '3': backend.authUrl },
+            getHttpHeader: {},
+          },
+        },
+      });
+      const { page } = opened;
+      expect(await page.locator('.ld-appbar').evaluate((el) => el.getBoundingClientRect().height)).toBe(
+        height,
+      );
+      expect(await page.locator('.ld-tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
+      await page.locator('.ld-appbar-back').click();
+      await expect.poll(() => hostCalls(opened!, 'closeFlutter')).toEqual([null]);
+    },
+  );
+
+  it('pages through the doctors as the list reaches its end, until a page comes back empty', async () => {
+    backend.state.doctors = Array.from({ length: 23 }, (_, i) => ({
+      doctorId: `d${i}`,
+      doctorName: `医生${i}`,
+    }));
+    const m = await openCollection();
+    const { page } = m;
+    const list = page.locator('.ld-tab-page').nth(0).locator('.ld-refresh-scroller');
+    await page.locator('.ld-doctor-row').first().waitFor();
+    for (const pages of [2, 3, 4]) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => requests(DOCTORS).length).toBe(pages);
+      await page.waitForTimeout(200);
+    }
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByText('没有更多了').waitFor();
+    await page.waitForTimeout(300);
+    expect(requests(DOCTORS).map((u) => /pageIndex=(\d+)/.exec(u)![1])).toEqual(['1', '2', '3', '4']);
+    expect(await page.locator('.ld-doctor-row').last().textContent()).toContain('医生22');
+    await page.screenshot({ path: `${SHOTS}/doctors-no-more.png` });
   });
 });
 

@@ -8,10 +8,11 @@ export function collectionLog(...parts: unknown[]): void {
   console.log(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''));
 }
 
-/** The text form of a result's data for the log line. */
+/** The text form of a result's data for the log line: JSON for plain data, else its own text. */
 export function dataText(data: unknown): string {
   if (data === null || data === undefined) return 'null';
-  if (typeof data === 'object' && !(data instanceof Error)) {
+  const plain = Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype;
+  if (typeof data === 'object' && plain) {
     try {
       return JSON.stringify(data);
     } catch {
