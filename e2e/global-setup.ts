@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Base URL (ending in "/") of the built module on loopback. */
     moduleUrl: string;
+    /** The folder of that build. */
+    moduleDir: string;
   }
 }
 
@@ -36,6 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no index.html in ${dir}`);
   const server = await serveStatic(dir);
   project.provide('moduleUrl', server.url);
+  project.provide('moduleDir', dir);
   return async () => {
     await server.close();
     if (temporary) rmSync(dir, { recursive: true, force: true });

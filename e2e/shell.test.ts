@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { basename, dirname } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openModule, type Browser, type OpenOptions, type Page } from './fixtures/module';
+import { serveStatic } from './fixtures/static_server';
 import { settled, touchDrag } from './fixtures/touch';
 
 let browser: Browser;
@@ -293,5 +295,27 @@ describe('drawing', () => {
       await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
       await settled(page);
     });
+  });
+});
+
+describe('the build', () => {
+  it('works under any path prefix', async () => {
+    const dir = inject('moduleDir');
+    const server = await serveStatic(dirname(dir));
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(
+        `${server.url}${basename(dir)}/index.html?route=${encodeURIComponent('flutter://user/x')}`,
+      );
+      await page.waitForSelector('.ld-appbar-title:has-text("404")');
+      await page.waitForFunction(() =>
+        [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+      );
+      expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(1);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });
