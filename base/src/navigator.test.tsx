@@ -124,6 +124,12 @@ describe('QzpNavigator operations', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('pop on the only page leaves it in place, so the host never shows a blank screen', () => {
+    const { navigator, context } = setup();
+    QzpNavigator.pop(context, true);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('back on the only page asks the host to close the module and removes nothing', async () => {
     const { navigator, context, sent } = setup();
     QzpNavigator.onBackPressed(context);

@@ -1,8 +1,8 @@
-import type { ComponentChild, FunctionComponent } from 'preact';
+import { h, type ComponentChild, type FunctionComponent } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route, type RouteSettings } from '@platform/navigator/route';
+import { qzpLog } from '@parts/base/qzp_log';
 import { NotFoundPage } from '@parts/widget/qzp_404';
-import { h } from 'preact';
 import { LanDuoBridge } from './bridge';
 
 /** Route path → page builder; the builder gets the build context and the route arguments. */
@@ -151,8 +151,15 @@ export class QzpNavigator {
     return context.navigator.pushNamed<T>(routeName);
   }
 
-  /** Removes the top page and completes its pending result with `result`. */
+  /**
+   * Removes the top page and completes its pending result with `result`. The module's first page
+   * is never removed this way: an empty navigator would leave the host a blank screen.
+   */
   static pop<T = unknown>(context: BuildContext, result?: T): void {
+    if (!context.navigator.canPop()) {
+      qzpLog('pop on the first page ignored');
+      return;
+    }
     context.navigator.pop(result);
   }
 
