@@ -31,7 +31,7 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
     const hasScrollEnd = 'onscrollend' in el;
 
     const scrollToPage = (page: number, smooth: boolean) => {
-      el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'instant' });
+      el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'auto' });
     };
     const settle = () => {
       settleTimer = null;
@@ -53,9 +53,12 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
       else if (controller.indexIsChanging) controller.settleAt(controller.index);
     };
     // Keep the selected page in place when the viewport changes size.
-    const resize = new ResizeObserver(() => {
-      if (Math.abs(position() - controller.index) > 0.001) scrollToPage(controller.index, false);
-    });
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (Math.abs(position() - controller.index) > 0.001) scrollToPage(controller.index, false);
+          });
 
     scrollToPage(controller.index, false);
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -63,7 +66,7 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
     el.addEventListener('touchstart', onTouch, { passive: true });
     el.addEventListener('wheel', onTouch, { passive: true });
     controller.addListener(onIndex);
-    resize.observe(el);
+    resize?.observe(el);
     return () => {
       if (settleTimer !== null) clearTimeout(settleTimer);
       el.removeEventListener('scroll', onScroll);
@@ -71,7 +74,7 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
       el.removeEventListener('touchstart', onTouch);
       el.removeEventListener('wheel', onTouch);
       controller.removeListener(onIndex);
-      resize.disconnect();
+      resize?.disconnect();
     };
   }, [controller, pager]);
 
