@@ -65,10 +65,16 @@ describe('start route', () => {
   it.each([
     ['flutter://user/about?appName=A&version=B', 'A VB'],
     ['flutter://user/about?appName=%E5%B2%9A%E6%9C%B5+Plus&version=6.1#top', '岚朵 Plus V6.1'],
-  ])('%s hands its query to the about page', async (route, shown) => {
+    [
+      'flutter://user/about?appName=%3Cimg+src%3Dx+onerror%3D%22window.__pwned%3D1%22%3E&version=1',
+      '<img src=x onerror="window.__pwned=1"> V1',
+    ],
+  ])('%s hands its query to the about page, as text', async (route, shown) => {
     await withModule({ route }, async ({ page }) => {
       await page.waitForSelector('.ld-appbar-title');
       expect(await page.textContent('body')).toContain(shown);
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     });
   });
 
