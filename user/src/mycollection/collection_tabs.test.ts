@@ -126,6 +126,15 @@ describe('collected doctors paging', () => {
     expect(s._controller.footer.noMore).toBe(false);
   });
 
+  it('asks for no next page before the first page is in', async () => {
+    backend.state.doctors = doctors(12);
+    const s = open(new MyCollectionDoctorPageState(new TabController({ length: 3 })));
+    await s.onLoad();
+    await settled(s);
+    expect([s.pageIndex, s.rowCount]).toEqual([1, 10]);
+    expect(queries(DOCTORS)).toHaveLength(1);
+  });
+
   it('sends the keys alone when the host gives no common parameters', async () => {
     host.answer('landuo/bridge', 'getPatientCommonParams', 'no-handler');
     await settled(open(new MyCollectionDoctorPageState(new TabController({ length: 3 }))));

@@ -117,6 +117,8 @@ export class MyCollectionDoctorPageState extends State {
 
   /** Loads the next page; the page number stays advanced even when the request fails. */
   readonly onLoad = async (): Promise<void> => {
+    // Before the first page is in, a next page would be appended to rows that the first answer then replaces.
+    if (this.loading) return;
     this.pageIndex += 1;
     const result = await this._request(this.pageIndex);
     if (result && isSuccess(result)) {
