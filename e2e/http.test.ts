@@ -91,6 +91,11 @@ describe('the fetch engine in Chromium against the local back end', () => {
     );
     expect([expired.code, expired.message]).toEqual([40400, '登录失效']);
     expect(await host.calls('http/bridge', 'http40400')).toHaveLength(1);
+    const redirected = await page.evaluate(
+      (url) => (window as unknown as Harness).httpHarness.getWithTimeout(url, 2000),
+      `${backend.origin}/redirect/2/gw/usercenter/api/user/visitPower`,
+    );
+    expect(redirected.code).toBe(200);
     await close();
   });
 

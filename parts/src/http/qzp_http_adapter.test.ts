@@ -42,6 +42,15 @@ describe('base URLs from the host environment', () => {
     expect(f.host.callsOf('getHttpEnvironment')).toHaveLength(1);
   });
 
+  it.each(['::not a url', 'ftp://127.0.0.1/', ''])(
+    'a base URL %j from the host completes with a failure Result',
+    async (url) => {
+      f.host.answer('http/bridge', 'getHttpEnvironment', { '0': url });
+      const r = await HttpManager.get(PATH);
+      expect(r.code).toBeLessThan(0);
+    },
+  );
+
   it('works with no host at all: default host, no host headers', async () => {
     setHostTransport(null);
     (globalThis as { landuoHost?: unknown }).landuoHost = undefined;
