@@ -13,7 +13,7 @@ export interface TestServer {
 
 /**
  * /json (a JSON answer with a repeated header), /text, /bad-utf8, /slow-head?ms, /slow-body?ms,
- * /reset, /redirect/<n> (n hops to /json), /status/<code>.
+ * /reset, /redirect/<n> (n hops to /json), /status/<code>, /typed?type&body.
  */
 export async function startContractServer(): Promise<TestServer> {
   const received: string[] = [];
@@ -37,6 +37,10 @@ export async function startContractServer(): Promise<TestServer> {
       res.end('{"hello":"世界"}');
     } else if (u.pathname === '/text') {
       res.writeHead(200, 'Fine Thanks', { 'content-type': 'text/plain' }).end('plain');
+    } else if (u.pathname === '/typed') {
+      // /typed?type=<content type>&body=<text>
+      const type = u.searchParams.get('type');
+      res.writeHead(200, type ? { 'content-type': type } : {}).end(u.searchParams.get('body') ?? '');
     } else if (u.pathname === '/bad-utf8') {
       res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x61, 0xff, 0x62]));
     } else if (u.pathname === '/slow-head') {
