@@ -156,7 +156,8 @@ export class QzpNavigator {
    * is never removed this way: an empty navigator would leave the host a blank screen.
    */
   static pop<T = unknown>(context: BuildContext, result?: T): void {
-    if (!context.navigator.canPop()) {
+    const top = context.navigator.top;
+    if (!context.navigator.canPop() && top?.kind !== 'dialog') {
       qzpLog('pop on the first page ignored');
       return;
     }
