@@ -42,6 +42,8 @@ describe('route generation', () => {
     ],
     ['flutter://user/about', 'ignored', 'immediate', '/user/about', {}],
     ['flutter://user/my/collection?x=1', undefined, 'immediate', '/user/my/collection', { x: '1' }],
+    ['flutter://', undefined, 'immediate', '/', {}],
+    ['flutter://user/about?', undefined, 'immediate', '/user/about', {}],
     ['flutter://user/nothing', undefined, 'immediate', '404', undefined],
     ['/user/nothing', undefined, 'sliding', '404', undefined],
     ['flutter:///user/about', undefined, 'immediate', '404', undefined],
