@@ -114,6 +114,34 @@ describe('host → module', () => {
     });
   });
 
+  it('rapid pushes and pops, mid-transition, leave a consistent stack', async () => {
+    await withModule({ route: 'flutter://user/about' }, async ({ page }) => {
+      await page.waitForSelector('.ld-appbar-title');
+      await page.evaluate(() => {
+        const m = (window as unknown as { landuoModule: { pushRoute(n: string): void; popRoute(): boolean } })
+          .landuoModule;
+        m.pushRoute('/user/my/doctor');
+        m.pushRoute('/user/authority/list');
+        m.pushRoute('/nothing');
+      });
+      await page.waitForTimeout(50);
+      await api(page, 'popRoute()');
+      await page.waitForTimeout(30);
+      await api(page, 'popRoute()');
+      await settled(page);
+      const now = await layers(page);
+      expect(now.map((l) => [l.title, l.hidden])).toEqual([
+        ['关于岚朵', true],
+        ['我的医生', false],
+      ]);
+      const left = await page
+        .locator('.ld-nav-layer')
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().left);
+      expect(left).toBe(0);
+    });
+  });
+
   it('ignores what is not a route name or a lifecycle state, and never renders it as markup', async () => {
     await withModule({ route: 'flutter://user/my/collection' }, async ({ page, host }) => {
       await page.waitForSelector('.ld-appbar-title');
