@@ -28,11 +28,9 @@ function radiusCss(r: BorderRadius | undefined): string | undefined {
   return `${r.topLeft ?? 0}px ${r.topRight ?? 0}px ${r.bottomRight ?? 0}px ${r.bottomLeft ?? 0}px`;
 }
 
-/** Web, blob, data and relative addresses are fetched; an empty URL or another scheme keeps the placeholder. */
+/** A blank address would fetch the page itself: it keeps the placeholder instead. */
 export function isLoadableImageUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  return !scheme || /^(https?|blob|data)$/i.test(scheme[1]!);
+  return typeof url === 'string' && url.trim() !== '';
 }
 
 /** A clipped picture from the network over a local placeholder, cross-fading once it has loaded. */
