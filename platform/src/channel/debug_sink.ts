@@ -12,8 +12,9 @@ export const MASK = '***';
 
 const secretPair = new RegExp(
   // "name": "value" or "name": 123 inside JSON text, and name=value in query or header text.
-  `("(?:[^"\\\\]*(?:${secretName.source})[^"\\\\]*)"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)` +
-    `|(\\b[\\w-]*(?:${secretName.source})[\\w-]*=)([^&\\s"]*)`,
+  // Names are bounded so that long payloads cannot make the scan slow.
+  `("(?:[^"\\\\]{0,40}(?:${secretName.source})[^"\\\\]{0,40})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)` +
+    `|(\\b[\\w-]{0,40}(?:${secretName.source})[\\w-]{0,40}=)([^&\\s"]*)`,
   'gi',
 );
 
