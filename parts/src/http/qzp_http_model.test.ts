@@ -10,9 +10,9 @@ const f = useBackend({}, () => useNodeHttp());
 const PATH = 'inspa/api/institution/focus/list';
 
 /** One request through a client built by the adapter with short timeouts. */
-async function viaAdapter(url: string) {
+async function viaAdapter(url: string, ms = 5000) {
   const adapter = QzpHttpAdapter._getInstance();
-  const client = await adapter.getHttpClient(ClientIndex.defaultClient, '0', 300, 300, 300);
+  const client = await adapter.getHttpClient(ClientIndex.defaultClient, '0', ms, ms, ms);
   try {
     const r = adapter.convertResult(await client.get(url, []));
     return { code: r.code, message: r.message, isException: r.data instanceof HttpException };
@@ -33,7 +33,7 @@ describe('HttpException.fromError for real failures', () => {
     ['a reset connection', () => f.backend.faults.set(PATH, { reset: true }), -1, '请求失败, 请检查网络'],
   ])('%s', async (_name, arrange, code, message) => {
     arrange();
-    expect(await viaAdapter(`${f.backend.url}/${PATH}`)).toEqual({ code, message, isException: true });
+    expect(await viaAdapter(`${f.backend.url}/${PATH}`, 300)).toEqual({ code, message, isException: true });
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('HttpException.fromError for real failures', () => {
     const hole = await blackholePort();
     if (!hole) return ctx.skip();
     try {
-      expect(await viaAdapter(`http://127.0.0.1:${hole.port}/x`)).toEqual({
+      expect(await viaAdapter(`http://127.0.0.1:${hole.port}/x`, 300)).toEqual({
         code: -1,
         message: '连接超时, 请检查网络',
         isException: true,

@@ -10,10 +10,12 @@ export interface ContractOptions {
   connectTimeoutKind: 'connectTimeout' | 'receiveTimeout';
 }
 
+// Generous by default so a busy machine does not fail the ordinary cases; short where a timeout is the point.
+const SHORT = { connectTimeout: 300, receiveTimeout: 300, sendTimeout: 300 };
 const config = (patch: Partial<TransportConfig> = {}): TransportConfig => ({
-  connectTimeout: 300,
-  receiveTimeout: 300,
-  sendTimeout: 300,
+  connectTimeout: 5000,
+  receiveTimeout: 5000,
+  sendTimeout: 5000,
   maxRedirects: 5,
   proxyRule: () => 'DIRECT',
   ...patch,
@@ -81,22 +83,29 @@ export function runTransportContract(
         'an answer later than the receive timeout',
         async () => `${server.url}/slow-head?ms=2000`,
         'receiveTimeout',
+        SHORT,
       ],
       [
         'a body that stalls past the receive timeout',
         async () => `${server.url}/slow-body?ms=2000`,
         'receiveTimeout',
+        SHORT,
       ],
-    ])('maps %s', async (_name, url, kind) => {
-      expect(await failureKind(make().send({ url: await url(), headers: [] }))).toBe(kind);
-    });
+    ] as Array<[string, () => Promise<string>, string, Partial<TransportConfig>?]>)(
+      'maps %s',
+      async (_name, url, kind, patch) => {
+        expect(await failureKind(make(patch).send({ url: await url(), headers: [] }))).toBe(kind);
+      },
+    );
 
     it('maps a connect that never completes', async () => {
       const hole = await blackholePort();
       if (!hole) return;
       try {
         const started = Date.now();
-        const kind = await failureKind(make().send({ url: `http://127.0.0.1:${hole.port}/`, headers: [] }));
+        const kind = await failureKind(
+          make(SHORT).send({ url: `http://127.0.0.1:${hole.port}/`, headers: [] }),
+        );
         expect(kind).toBe(options.connectTimeoutKind);
         expect(Date.now() - started).toBeLessThan(3000);
       } finally {
