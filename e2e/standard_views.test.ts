@@ -57,8 +57,8 @@ describe('standard views in Chromium', () => {
         expect(g.hairlineColor).toBe('rgb(243, 245, 249)');
         expect(g.background).toBe('rgb(243, 245, 249)');
         // The body fills the rest of the viewport under the bar.
-      expect([g.body.y, g.body.h]).toEqual([barHeight, 812 - barHeight]);
-      expect(g.image.y - g.body.y).toBeCloseTo(150, 0);
+        expect([g.body.y, g.body.h]).toEqual([barHeight, 812 - barHeight]);
+        expect(g.image.y - g.body.y).toBeCloseTo(150, 0);
         expect([g.image.w, g.image.h]).toEqual([120, 120]);
         expect(g.image.x + 60).toBeCloseTo(375 / 2, 0);
         expect(g.message.y - (g.image.y + g.image.h)).toBeCloseTo(16, 0);
