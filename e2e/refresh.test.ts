@@ -66,8 +66,12 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 /** A finger down at (x, y0), moved in steps to (x + dx, y0 + dy); lifted unless `hold`. */
-async function drag(o: Opened, dy: number, opts: { dx?: number; hold?: boolean; y0?: number } = {}) {
-  const x0 = 180;
+async function drag(
+  o: Opened,
+  dy: number,
+  opts: { dx?: number; hold?: boolean; x0?: number; y0?: number } = {},
+) {
+  const x0 = opts.x0 ?? 180;
   const y0 = opts.y0 ?? 150;
   const dx = opts.dx ?? 0;
   await touch(o.cdp, 'touchStart', x0, y0);
@@ -149,12 +153,43 @@ describe('pull to refresh with touch', () => {
       // The finger scrolled the list itself.
       expect(after[1]).toBeLessThan(500);
 
+      // Let the fling end before the next gesture.
+      await o.page.waitForTimeout(1000);
       await h(o.page, (w) => (w.scroller().scrollTop = 0));
-      await drag(o, 30, { dx: -250 });
-      await o.page.waitForTimeout(300);
-      const swiped = await h(o.page, (w) => [w.header()!.offset, w.page.refreshCalls, w.pagerLeft()]);
-      expect(swiped.slice(0, 2)).toEqual([0, 0]);
-      expect(swiped[2]).toBeGreaterThan(100);
+      // The list leaves every move of a sideways swipe to the tab pager around it.
+      await o.page.evaluate(() => {
+        const w = window as unknown as { prevented: boolean[] };
+        w.prevented = [];
+        document.addEventListener('touchmove', (e) => w.prevented.push(e.defaultPrevented), {
+          passive: true,
+        });
+      });
+      await drag(o, 30, { dx: -250, x0: 320 });
+      const prevented = await o.page.evaluate(
+        () => (window as unknown as { prevented: boolean[] }).prevented,
+      );
+      expect(prevented.length).toBeGreaterThan(0);
+      expect(prevented.some(Boolean)).toBe(false);
+      expect(await h(o.page, (w) => [w.header()!.offset, w.page.refreshCalls])).toEqual([0, 0]);
+    } finally {
+      await o.close();
+    }
+  });
+});
+
+describe('pull to refresh with a mouse', () => {
+  it('a mouse drag past the trigger distance refreshes and selects no text', async () => {
+    const o = await open('rows=20');
+    try {
+      await o.page.mouse.move(180, 150);
+      await o.page.mouse.down();
+      for (let y = 150; y <= 400; y += 25) await o.page.mouse.move(180, y);
+      expect(await h(o.page, (w) => w.header()!.text)).toBe('松开立即刷新');
+      await o.page.mouse.up();
+      await o.page.waitForFunction(
+        () => (window as unknown as HarnessWindow).harness.page.refreshCalls === 1,
+      );
+      expect(await o.page.evaluate(() => String(window.getSelection()))).toBe('');
     } finally {
       await o.close();
     }
@@ -226,6 +261,8 @@ describe('call refresh', () => {
   it('from far down a long list: to the top, past it, and refreshing', async () => {
     const o = await open('rows=1000&load=0');
     try {
+      // A slow phone: rows measured on the way up must not throw the list back down.
+      await o.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await h(o.page, (w) => (w.scroller().scrollTop = 40000));
       await o.page.waitForTimeout(100);
       const rows = await h(o.page, (w) => w.domRows());

@@ -93,7 +93,12 @@ export function RefreshList(props: RefreshListProps) {
         el.scrollTop = top;
       },
       viewportHeight: () => el.clientHeight || 1,
-      isOnScreen: () => el.isConnected && el.getClientRects().length > 0 && el.clientHeight > 0,
+      isOnScreen: () => {
+        if (!el.isConnected || el.clientHeight === 0) return false;
+        // A kept-alive tab beside the visible one is laid out but not on screen.
+        const r = el.getBoundingClientRect();
+        return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+      },
       footerVisibleExtent: () => {
         const foot = footerRef.current;
         if (!foot) return 0;
@@ -141,12 +146,18 @@ export function RefreshList(props: RefreshListProps) {
       if (e.pointerId !== pointerId) return;
       if (controller.gestureMove(e.clientX, e.clientY)) {
         e.preventDefault();
-        if (!el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+        // A mouse pull is not a text selection.
+        if (!el.hasPointerCapture(e.pointerId)) {
+          el.setPointerCapture(e.pointerId);
+          el.classList.add('ld-refresh-scroller--pulling');
+        }
+        window.getSelection()?.removeAllRanges();
       }
     };
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       pointerId = null;
+      el.classList.remove('ld-refresh-scroller--pulling');
       controller.gestureEnd();
     };
     const onScroll = () => controller.scrolled();

@@ -61,7 +61,22 @@ export function VirtualList(props: VirtualListProps) {
     onChange: () => redraw(undefined),
   });
 
-  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLDivElement>(options(0)));
+  const [virtualizer] = useState(() => {
+    const v = new Virtualizer<HTMLElement, HTMLDivElement>(options(0));
+    // Keep rows above the viewport from pushing the visible ones when they are measured, judged
+    // on the live scroll position: while a programmatic scroll (call refresh, a pull) is in
+    // flight the virtualizer's own position lags a frame, and correcting from it would throw the
+    // list back.
+    v.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+      const live = getScrollElement()?.scrollTop;
+      if (live === undefined || live <= 0) return false;
+      if (Math.abs((instance.scrollOffset ?? 0) - live) > 1) return false;
+      return instance.itemSizeCache.has(item.key)
+        ? item.end <= live && instance.scrollDirection !== 'backward'
+        : item.start < live;
+    };
+    return v;
+  });
   const scroller = getScrollElement();
   // Sections or a header above the list move it within the scroll content.
   const margin = container.current && scroller ? offsetWithin(container.current, scroller) : 0;
