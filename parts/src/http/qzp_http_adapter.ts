@@ -17,8 +17,14 @@ export class QzpHttpAdapter {
   /** Learned from the first text answer of "getProxy", then kept. */
   private _proxy: string | undefined;
 
+  /** `new QzpHttpAdapter()` gives the single instance, created on the first call. */
+  constructor() {
+    if (QzpHttpAdapter._instance) return QzpHttpAdapter._instance;
+    QzpHttpAdapter._instance = this;
+  }
+
   static _getInstance(): QzpHttpAdapter {
-    return (QzpHttpAdapter._instance ??= new QzpHttpAdapter());
+    return QzpHttpAdapter._instance ?? new QzpHttpAdapter();
   }
 
   /** Forgets the single instance and its caches (tests only: the process keeps them otherwise). */

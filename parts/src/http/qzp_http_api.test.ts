@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackend, type Backend } from '@devhost/backend/server';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { HttpManager } from './qzp_http_api';
+import { QzpHttpAdapter } from './qzp_http_adapter';
 import { FakeHost, flushHost } from './testing/fake_host';
 
 let backend: Backend;
@@ -23,6 +24,11 @@ afterEach(async () => {
 });
 
 describe('HttpManager against the local back end', () => {
+  it('is one instance however it is reached', () => {
+    expect(new HttpManager()).toBe(HttpManager._getInstance());
+    expect(new HttpManager().adapter).toBe(new QzpHttpAdapter());
+  });
+
   it('unpacks a list and sends the token to the host', async () => {
     const r = await HttpManager.get('usercenter/api/user/visitPower', {
       queryParameters: { businessType: '1' },

@@ -62,12 +62,18 @@ export class HttpManager {
   readonly receiveTimeout = 15000;
   readonly sendTimeout = 15000;
 
+  /** `new HttpManager()` gives the single instance, created on the first call. */
+  constructor() {
+    if (HttpManager._instance) return HttpManager._instance;
+    HttpManager._instance = this;
+  }
+
   get adapter(): QzpHttpAdapter {
     return QzpHttpAdapter._getInstance();
   }
 
   static _getInstance(): HttpManager {
-    return (HttpManager._instance ??= new HttpManager());
+    return HttpManager._instance ?? new HttpManager();
   }
 
   static get(path: string, options: GetOptions = {}): Promise<Result> {
