@@ -242,6 +242,26 @@ describe('back and swipe-back', () => {
   });
 });
 
+describe('the iOS message handler', () => {
+  it('carries the calls when the host injects no landuoHost', async () => {
+    const answers = { 'landuo/bridge': { getPatientCommonParams: { raw: '[oops' } } };
+    await withModule(
+      { route: 'flutter://user/about', platform: 'ios', transport: 'webkit', host: answers },
+      async ({ page, host }) => {
+        await api(page, "pushRoute('/user/my/doctor')");
+        await settled(page);
+        await api(page, 'popRoute()');
+        await settled(page);
+        await page.click('.ld-appbar-back');
+        await expect
+          .poll(async () => (await host.calls('landuo/bridge')).map((c) => c.method))
+          .toEqual(['enablePanPop', 'getPatientCommonParams', 'enablePanPop', 'closeFlutter']);
+        expect(await page.evaluate(() => 'landuoHost' in window)).toBe(false);
+      },
+    );
+  });
+});
+
 describe('hosts that cannot answer', () => {
   it('without landuoHost every page still works and back does nothing visible', async () => {
     await withModule({ route: 'flutter://user/my/doctor', host: false }, async ({ page }) => {
