@@ -135,7 +135,7 @@ class UndiciTransport implements HttpTransport {
       return;
     }
     const port = opts.port || (secure ? '443' : '80');
-    this.tunnelTarget(opts.hostname)
+    this.tunnelTarget(opts.hostname.replace(/^\[(.*)\]$/, '$1'))
       .then((host) =>
         openTunnel(
           proxy,
