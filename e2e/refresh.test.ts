@@ -257,6 +257,20 @@ describe('loading at the end', () => {
   });
 });
 
+describe('a short list', () => {
+  it('does not load on first show (the page loads its first page itself), but once new rows arrive', async () => {
+    const o = await open('rows=3');
+    try {
+      await o.page.waitForTimeout(300);
+      expect(await h(o.page, (w) => [w.page.loadCalls, w.footer()!.text])).toEqual([0, '加载成功']);
+      await h(o.page, (w) => w.page.completeRefresh(4));
+      await o.page.waitForFunction(() => (window as unknown as HarnessWindow).harness.page.loadCalls === 1);
+    } finally {
+      await o.close();
+    }
+  });
+});
+
 describe('call refresh', () => {
   it('from far down a long list: to the top, past it, and refreshing', async () => {
     const o = await open('rows=1000&load=0');
