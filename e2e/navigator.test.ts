@@ -189,7 +189,8 @@ describe('swipe back from the left edge', () => {
   it('leaves a tap at the edge to the control under it', async () => {
     await openDetail();
     await page.touchscreen.tap(10, 320);
-    expect(await page.evaluate(() => (window as unknown as { edgeTaps: number }).edgeTaps)).toBe(1);
+    await page.mouse.click(8, 320);
+    expect(await page.evaluate(() => (window as unknown as { edgeTaps: number }).edgeTaps)).toBe(2);
     expect(await depth()).toBe(2);
   });
 

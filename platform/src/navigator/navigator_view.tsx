@@ -343,13 +343,17 @@ class NavigatorViewController {
 
   private readonly onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.button !== 0) return;
-    if (this.beginPress(e.timeStamp, e.clientX, e.clientY, e.target, e.pointerId))
-      this.root?.setPointerCapture?.(e.pointerId);
+    this.beginPress(e.timeStamp, e.clientX, e.clientY, e.target, e.pointerId);
   };
 
   private readonly onPointerMove = (e: PointerEvent) => {
-    if (this.drag?.pointerId !== e.pointerId) return;
-    if (this.movePress(e.timeStamp, e.clientX, e.clientY)) e.preventDefault();
+    const d = this.drag;
+    if (d?.pointerId !== e.pointerId) return;
+    const wasStarted = d.started;
+    if (!this.movePress(e.timeStamp, e.clientX, e.clientY)) return;
+    e.preventDefault();
+    // Captured only once it is a swipe, so a plain click at the edge still reaches its control.
+    if (!wasStarted && d.started) this.root?.setPointerCapture?.(e.pointerId);
   };
 
   private readonly onPointerUp = (e: PointerEvent) => {
@@ -467,16 +471,17 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
           >
             {route.kind === 'dialog' ? (
               <>
+                {/* A barrier without a label is only a tap area; screen readers skip it. */}
                 <div
                   class="ld-nav-barrier"
                   style={{ background: route.dialog?.barrierColor ?? 'transparent' }}
-                  role={route.dialog?.barrierDismissible ? 'button' : undefined}
-                  aria-label={route.dialog?.barrierLabel}
+                  role={route.dialog?.barrierDismissible && route.dialog.barrierLabel ? 'button' : undefined}
+                  aria-label={route.dialog?.barrierLabel || undefined}
+                  aria-hidden={route.dialog?.barrierLabel ? undefined : 'true'}
                   onClick={() => controller.barrierTap(route)}
                 />
-                <div class="ld-nav-dialog-body" role="dialog" aria-modal="true">
-                  {content}
-                </div>
+                {/* The route's content names itself as a dialog; layers beneath are inert. */}
+                <div class="ld-nav-dialog-body">{content}</div>
               </>
             ) : (
               <div class="ld-nav-page">{content}</div>
