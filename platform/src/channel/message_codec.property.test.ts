@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { setDebugWriterForTesting } from './debug_sink';
 import { decodeReply, encodeMethodCall, FormatException, PlatformException } from './message_codec';
 import { MethodChannel } from './method_channel';
-import { WebViewTransport } from './host_transport';
+import { IosHandlerTransport, WebViewTransport } from './host_transport';
 
 /** Reply texts: JSON of any shape, the shapes the codec knows with wrong members, and plain noise. */
 const replyText = fc.oneof(
@@ -181,6 +181,40 @@ describe('web-view transport over any incoming message', () => {
           expect(transport.pendingCount).toBe(calls - expected.size);
         },
       ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('iOS handler transport over any answer', () => {
+  it('gives the reply only for a well-formed answer of the same id, else an empty reply, never a failure', async () => {
+    const answer = fc.oneof(
+      fc
+        .record({ id: fc.integer({ min: 0, max: 3 }), reply: fc.option(fc.string()) })
+        .map((r) => JSON.stringify(r)),
+      fc.record({ id: fc.constant(1), reply: fc.jsonValue() }).map((r) => JSON.stringify(r)),
+      fc.anything(),
+      fc.string(),
+    );
+    await fc.assert(
+      fc.asyncProperty(answer, fc.boolean(), async (a, throws) => {
+        const transport = new IosHandlerTransport({
+          postMessage: () => (throws ? Promise.reject(new Error('gone')) : Promise.resolve(a)),
+        });
+        const reply = await transport.send('landuo/bridge', '{}');
+        let expected: string | null = null;
+        if (!throws && typeof a === 'string') {
+          try {
+            const p = JSON.parse(a) as { id?: unknown; reply?: unknown } | null;
+            if (p && typeof p === 'object' && !Array.isArray(p) && p.id === 1) {
+              if (p.reply === null || typeof p.reply === 'string') expected = p.reply;
+            }
+          } catch {
+            // not JSON: empty reply
+          }
+        }
+        expect(reply).toBe(expected);
+      }),
       { numRuns: 300 },
     );
   });
