@@ -134,6 +134,17 @@ describe('pulling the header', () => {
     expect([c.header.mode, c.header.success]).toEqual(['inactive', false]);
   });
 
+  it('a header scrolled out of view is dropped without moving the rows on screen', async () => {
+    const { c, port, refreshes } = setup();
+    pullTo(c, 90);
+    c.gestureEnd();
+    await settle();
+    port.top = 500;
+    refreshes[0]!.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.header.mode, c.header.offset, port.top]).toEqual(['inactive', 0, 440]);
+  });
+
   it.each<[string, { top?: number; dx?: number; refresh?: boolean }]>([
     ['scrolled down', { top: 300 }],
     ['a horizontal swipe', { dx: 200 }],
@@ -170,6 +181,18 @@ describe('loading at the footer', () => {
     expect(loads).toHaveLength(1);
     c.contentChanged();
     expect(loads).toHaveLength(2);
+  });
+
+  it('a failed load shows the failure, and the next scroll at the end tries again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { c, port, loads } = setup();
+    port.footer = 60;
+    c.scrolled();
+    loads[0]!.reject(new Error('offline'));
+    await settle();
+    expect([c.footer.mode, c.footer.success, loads.length]).toEqual(['inactive', false, 1]);
+    c.scrolled();
+    expect([c.footer.mode, c.footer.success, loads.length]).toEqual(['load', true, 2]);
   });
 
   it('after finish load no load starts until the load state is reset', async () => {

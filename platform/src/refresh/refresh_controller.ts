@@ -272,6 +272,7 @@ export class RefreshController {
     const from = h.offset;
     const extent = h.settings.extent;
     h.dispatch({ type: 'start' });
+    this.clearFailure(h);
     this.emit('header');
     this.emit('footer');
     this.runHeaderAnim(SETTLE_MS, (t) => {
@@ -280,7 +281,7 @@ export class RefreshController {
     });
     const ok = await this.runAction(this.actions.onRefresh);
     if (this.disposed) return;
-    if (!ok) h.success = false;
+    if (!ok) this.markFailure(h);
     h.dispatch({ type: 'complete' });
     this.emit('header');
     this.afterHold(h.settings.completionHold, () => this.retractHeader());
@@ -345,6 +346,7 @@ export class RefreshController {
     f.dispatch({ type: 'arm' });
     if (f.settings.haptics) mediumImpact();
     f.dispatch({ type: 'start' });
+    this.clearFailure(f);
     this.emit('footer');
     void this.runLoad();
   }
@@ -353,7 +355,7 @@ export class RefreshController {
     const f = this.footer;
     const ok = await this.runAction(this.actions.onLoad);
     if (this.disposed) return;
-    if (!ok) f.success = false;
+    if (!ok) this.markFailure(f);
     f.dispatch({ type: 'complete' });
     this.emit('footer');
     this.afterHold(f.settings.completionHold, () => {
@@ -372,6 +374,18 @@ export class RefreshController {
         },
       );
     });
+  }
+
+  /** An action whose completion failed shows the failure until the next action of that end. */
+  private readonly failed = new Set<IndicatorMachine>();
+
+  private markFailure(m: IndicatorMachine): void {
+    m.success = false;
+    this.failed.add(m);
+  }
+
+  private clearFailure(m: IndicatorMachine): void {
+    if (this.failed.delete(m)) m.success = true;
   }
 
   private async runAction(action: (() => Promise<void>) | undefined): Promise<boolean> {
