@@ -100,6 +100,15 @@ describe('push and pop', () => {
     expect(await depth()).toBe(3);
   });
 
+  it('takes no taps while a page moves, so a double tap opens one page', async () => {
+    const box = (await page.locator('#push').boundingBox())!;
+    await page.mouse.click(box.x + 10, box.y + 10);
+    await page.waitForSelector('.ld-nav-layer--entering');
+    await page.mouse.click(box.x + 10, box.y + 10);
+    await settled(page);
+    expect(await depth()).toBe(2);
+  });
+
   it('a dismissible barrier pops the dialog with no value; the dialog pops with its own value', async () => {
     await page.click('#dialog');
     await page.waitForSelector('.ld-h-dialog');

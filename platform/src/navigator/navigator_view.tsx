@@ -450,8 +450,10 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
     () => ({ navigator, overlay, route: null }),
     [navigator, overlay],
   );
+  // While a page moves no page takes taps: a second tap cannot open a page twice.
+  const busy = entries.some((e) => e.phase === 'entering' || e.phase === 'exiting' || e.phase === 'settling');
   return (
-    <div class="ld-nav" ref={controller.setRoot}>
+    <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
         const route = entry.route;
         const covered = isCovered(entries, i);
