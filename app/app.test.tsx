@@ -10,16 +10,21 @@ import { MyDoctorPage } from '@user/page/my_doctor';
 import { MyCollectionPage } from '@user/mycollection/mycollection_home';
 import { HomePage } from './home_page';
 import { createModuleApi, startRouteOf } from './module_api';
-import { routeMap } from './route_map';
+import { routeMap, type LazyPage } from './route_map';
 
 describe('routeMap', () => {
-  it('has exactly the five paths; only the about page gets its arguments', () => {
+  it('has exactly the five paths; only the about page gets its arguments', async () => {
     const context = { navigator: new NavigatorEngine(), overlay: new Overlay(), route: null };
     const args = new Map([['appName', 'A']]);
-    const built = [...routeMap].map(([path, build]) => {
-      const node = build(context, args) as VNode<{ arguments?: unknown }>;
-      return [path, node.type, node.props.arguments];
-    });
+    const built = await Promise.all(
+      [...routeMap].map(async ([path, build]) => {
+        const node = build(context, args) as VNode<{ arguments?: unknown }>;
+        const type = node.type as Partial<LazyPage>;
+        // Pages other than "/" are loaded on first use.
+        const page = type.load ? await type.load() : node.type;
+        return [path, page, node.props.arguments];
+      }),
+    );
     expect(built).toEqual([
       ['/', HomePage, undefined],
       ['/user/about', AboutLanDuoPage, args],
