@@ -55,20 +55,57 @@ function lineStyle(line: DialogContentLine): JSX.CSSProperties {
 
 let nextId = 1;
 
-function LanDuoAlertDialog(props: { context: BuildContext; action: LanDuoDialogAction }) {
+/** Each open modal's element to give focus back to, by the element that holds its focus. */
+const returnTargets = new WeakMap<Element, Element | null>();
+
+/**
+ * The element a modal opened now should give focus back to: the focused one, or, when that sits in
+ * a modal that is closing (a dialog whose button opened the overlay), the element that modal returns to.
+ */
+export function focusToReturn(): Element | null {
+  const active = globalThis.document?.activeElement ?? null;
+  const owner = active?.closest('[aria-modal="true"]');
+  if (owner && returnTargets.has(owner)) return returnTargets.get(owner) ?? null;
+  return active;
+}
+
+/** Marks `modal` (the element that takes focus) as giving focus back to `target` when it goes. */
+export function registerModal(modal: Element | null, target: Element | null): void {
+  if (modal) returnTargets.set(modal, target);
+}
+
+/**
+ * Gives focus back to the element that had it before a modal opened. The page beneath may still be
+ * inert in the frame the modal leaves, so a refused focus is tried once more on the next frame.
+ */
+export function restoreFocus(element: Element | null): void {
+  if (!(element instanceof HTMLElement)) return;
+  const apply = () => {
+    if (element.isConnected && document.activeElement !== element) element.focus();
+  };
+  apply();
+  if (document.activeElement !== element) requestAnimationFrame(apply);
+}
+
+function LanDuoAlertDialog(props: {
+  context: BuildContext;
+  action: LanDuoDialogAction;
+  /** Focused when the dialog opened; it gets focus back when the dialog goes. */
+  returnFocus: Element | null;
+}) {
   const card = useRef<HTMLDivElement>(null);
   const [contentId] = useState(() => `ld-dialog-content-${nextId++}`);
   const busy = useRef(false);
 
   // Take focus while open and hand it back to where it was; light status-bar icons over the dimmed page.
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const statusBar = currentStatusBarStyle();
     setStatusBarStyle('light');
+    registerModal(card.current, props.returnFocus);
     card.current?.focus();
     return () => {
       setStatusBarStyle(statusBar);
-      if (previous && previous.isConnected) previous.focus();
+      restoreFocus(props.returnFocus);
     };
   }, []);
 
@@ -152,9 +189,13 @@ export function showLanDuoAlertDialog<T = unknown>(
   context: BuildContext,
   action: LanDuoDialogAction,
 ): Promise<T | undefined> {
+  // Taken now: once the dialog is on top the page beneath is inert and has lost its focus.
+  const returnFocus = focusToReturn();
   const route = Route.dialog<T>(
     { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true, barrierLabel: '' },
-    (dialogContext) => <LanDuoAlertDialog context={dialogContext} action={action} />,
+    (dialogContext) => (
+      <LanDuoAlertDialog context={dialogContext} action={action} returnFocus={returnFocus} />
+    ),
   );
   return context.navigator.push(route);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route } from '@platform/navigator/route';
+import { focusToReturn, registerModal, restoreFocus } from './qzp_dialog';
 import './qzp_loading.css';
 
 const PERIOD_MS = 1000;
@@ -50,11 +51,28 @@ export function LoadWidget() {
   );
 }
 
-function LoadingOverlay() {
+function LoadingOverlay({ returnFocus }: { returnFocus: Element | null }) {
+  const box = useRef<HTMLDivElement>(null);
+
+  // Modal: takes focus while it blocks the page and hands it back to where it was.
+  useEffect(() => {
+    registerModal(box.current, returnFocus);
+    box.current?.focus();
+    return () => restoreFocus(returnFocus);
+  }, []);
+
   return (
     // Inline so that no container rule can make the layer catch the taps meant for the barrier.
     <div class="ld-loading-overlay" style={{ pointerEvents: 'none' }}>
-      <div class="ld-loading-box" style={{ pointerEvents: 'auto' }}>
+      <div
+        class="ld-loading-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label="加载中"
+        tabIndex={-1}
+        ref={box}
+        style={{ pointerEvents: 'auto' }}
+      >
         <LoadWidget />
       </div>
     </div>
@@ -66,9 +84,11 @@ function LoadingOverlay() {
  * and the indicator in a centred box. Completes with the value the overlay is closed with.
  */
 export function showLoading<T = unknown>(context: BuildContext): Promise<T | undefined> {
+  // Taken now: once the overlay is on top the page beneath is inert and has lost its focus.
+  const returnFocus = focusToReturn();
   const route = Route.dialog<T>(
     { barrierColor: 'transparent', barrierDismissible: false, barrierLabel: '' },
-    () => <LoadingOverlay />,
+    () => <LoadingOverlay returnFocus={returnFocus} />,
   );
   return context.navigator.push(route);
 }

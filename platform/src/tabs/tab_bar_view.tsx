@@ -86,6 +86,10 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
           class="ld-tab-page"
           role="tabpanel"
           aria-hidden={i !== controller.index}
+          // Off-screen pages keep their rows but take no focus, so keyboard and screen-reader users stay on the shown tab.
+          inert={i !== controller.index}
+          // The shown page is a tab stop of its own, so its content can be reached and scrolled by keyboard.
+          tabIndex={i === controller.index ? 0 : -1}
           data-created={pager.isCreated(i) ? 'true' : 'false'}
         >
           {pager.isCreated(i) ? build() : null}

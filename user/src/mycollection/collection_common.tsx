@@ -22,6 +22,16 @@ export function dataText(data: unknown): string {
   return String(data);
 }
 
+/** Enter and Space on a row that acts as a button run its tap action, as they do on a real button. */
+export function activateOnKey(action: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      action();
+    }
+  };
+}
+
 /** A result counts as a success only with code 200 and some data. */
 export function isSuccess(result: { code: number; data: unknown } | null): boolean {
   return result !== null && result.code === 200 && result.data !== null && result.data !== undefined;

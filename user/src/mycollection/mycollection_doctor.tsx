@@ -24,6 +24,7 @@ import {
   decodeList,
   isBlank,
   isSuccess,
+  activateOnKey,
 } from './collection_common';
 import './mycollection_doctor.css';
 
@@ -152,7 +153,13 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
   const served = !isBlank(item.serviceCnt);
   const services = item.serviceList ?? [];
   return (
-    <div class="ld-doctor-row" role="button" tabIndex={0} onClick={() => onTab(item)}>
+    <div
+      class="ld-doctor-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => onTab(item)}
+      onKeyDown={activateOnKey(() => onTab(item))}
+    >
       <FadeImage
         class="ld-doctor-photo"
         url={item.imageUrl}

@@ -23,6 +23,7 @@ import {
   decodeList,
   isBlank,
   isSuccess,
+  activateOnKey,
 } from './collection_common';
 import './mycollection_hospital.css';
 
@@ -110,7 +111,13 @@ const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected
 export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   const context = useBuildContext();
   return (
-    <div class="ld-hospital-card" role="button" tabIndex={0} onClick={() => navigateHospital(context, item)}>
+    <div
+      class="ld-hospital-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => navigateHospital(context, item)}
+      onKeyDown={activateOnKey(() => navigateHospital(context, item))}
+    >
       <div class="ld-hospital-picture">
         <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
         {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}

@@ -23,6 +23,7 @@ import {
   decodeList,
   isBlank,
   isSuccess,
+  activateOnKey,
 } from './collection_common';
 import './mycollection_news.css';
 
@@ -151,6 +152,7 @@ function NewsRow({
       role="button"
       tabIndex={0}
       onClick={() => navigateNewsDetail(item, index)}
+      onKeyDown={activateOnKey(() => navigateNewsDetail(item, index))}
     >
       {children}
     </div>

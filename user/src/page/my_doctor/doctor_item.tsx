@@ -138,8 +138,20 @@ export class _DoctorItemState extends BaseWidget(State) {
     const recommended = isRecommended(doctor);
     const local = doctor.isLocal === '1';
     const services = doctor.serviceList ?? [];
+    // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
+    // button (the row itself cannot be one: it holds the heart button).
     return (
-      <div class="ld-doctor-item__text">
+      <div
+        class="ld-doctor-item__text"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            this.onTap();
+          }
+        }}
+      >
         <div class="ld-doctor-item__name-line">
           <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
           <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>

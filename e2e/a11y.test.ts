@@ -1,0 +1,264 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '@devhost/backend/server';
+import { seedDoctors } from '@devhost/backend/seed';
+import { seriousFindings } from './fixtures/axe';
+import {
+  launchBrowser,
+  openModule,
+  type Browser,
+  type HostAnswers,
+  type OpenedModule,
+  type Page,
+} from './fixtures/module';
+
+const SHOTS = process.env.A11Y_SHOTS;
+
+const DOCTORS = 'dprs/doctor/my/v2/list';
+const HOSPITALS = 'inspa/api/institution/focus/list';
+const NEWS = 'contentcenter/api/news/personal/favorites';
+const LIST = 'oc/oauthcenter/oauth/list';
+const DETAIL = 'oc/oauthcenter/oauth/detail';
+const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
+const FOLLOW = 'dprs/doctor_attention/attention';
+
+let browser: Browser;
+let backend: Backend;
+let opened: OpenedModule | null = null;
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+afterEach(async () => {
+  const errors = (opened?.errors ?? []).filter((e) => !e.startsWith('Failed to load resource'));
+  await opened?.close();
+  opened = null;
+  backend.state.reset();
+  backend.faults.clear();
+  expect(errors).toEqual([]);
+});
+
+function host(): HostAnswers {
+  return {
+    'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
+    'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } },
+  };
+}
+
+async function open(route: string, platform: 'android' | 'ios' = 'ios'): Promise<Page> {
+  opened = await openModule(browser, { route, platform, host: host() });
+  return opened.page;
+}
+
+/** Waits until no transition or fade runs, so that axe sees the settled page. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+/** Audits the page as it is now; a failing assertion lists each finding with its nodes. */
+async function audit(page: Page, name: string): Promise<void> {
+  await settled(page);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await seriousFindings(page), name).toEqual([]);
+}
+
+describe('audit', () => {
+  it('404 page and the empty "/" page', async () => {
+    const page = await open('flutter://user/nowhere');
+    await page.locator('.ld-empty').waitFor();
+    await audit(page, '404');
+    await page.close();
+    const root = await open('/');
+    await audit(root, 'root');
+  });
+
+  it('about, with its debug entry', async () => {
+    const page = await open('flutter://user/about?appName=岚朵&version=6.30.1');
+    await page.getByText('应用调试').waitFor();
+    await audit(page, 'about');
+  });
+
+  it('authorisation list: data, empty, error; detail, its dialog and the overlay', async () => {
+    let page = await open('flutter://user/authority/list');
+    await page.locator('.ld-authority-item').first().waitFor();
+    await audit(page, 'authority-list');
+
+    await page.locator('.ld-authority-item').first().click();
+    const detail = page.locator('.ld-nav-layer--sliding');
+    await detail.locator('.ld-authority-detail').waitFor();
+    await audit(page, 'authority-detail');
+
+    await detail.getByRole('button', { name: '解除授权' }).click();
+    await page.locator('.ld-dialog').waitFor();
+    await audit(page, 'authority-dialog');
+
+    backend.faults.set(CANCEL, { delayMs: 3000, once: true });
+    await page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
+    await page.locator('.ld-loading-box').waitFor();
+    await audit(page, 'loading-overlay');
+    await opened!.close();
+
+    backend.faults.set(DETAIL, { status: 503 });
+    page = await open('flutter://user/authority/list');
+    await page.locator('.ld-authority-item').first().click();
+    await page.locator('.ld-nav-layer--sliding .ld-empty').waitFor();
+    await audit(page, 'authority-detail-error');
+    await opened!.close();
+
+    backend.faults.set(LIST, { status: 404 });
+    page = await open('flutter://user/authority/list', 'android');
+    await page.locator('.ld-empty').waitFor();
+    await audit(page, 'authority-list-error');
+    await opened!.close();
+
+    backend.faults.clear();
+    backend.state.authorisations = [];
+    page = await open('flutter://user/authority/list');
+    await page.locator('.ld-empty').waitFor();
+    await audit(page, 'authority-list-empty');
+  });
+
+  it('my doctor: loading, rows with the closing footer, the follow overlay, empty', async () => {
+    // Two own doctors and three recommended ones: the recommendation header, hearts and, after
+    // one more (empty) page, the search link and the slogan.
+    const all = seedDoctors(`${backend.origin}/`);
+    backend.state.doctors = [all[0]!, all[1]!, all[22]!, all[23]!, all[25]!];
+    backend.faults.set(DOCTORS, { delayMs: 1500, once: true });
+    let page = await open('flutter://user/my/doctor');
+    await page.locator('.ld-load-widget').waitFor();
+    await audit(page, 'my-doctor-loading');
+    await page.locator('.ld-doctor-item').first().waitFor();
+    await page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator('.ld-my-doctor__footer').first().waitFor();
+    await audit(page, 'my-doctor');
+
+    backend.faults.set(FOLLOW, { delayMs: 3000, once: true });
+    await page.locator('[aria-label="关注"]').first().click();
+    await page.locator('.ld-loading-box').waitFor();
+    await audit(page, 'my-doctor-follow');
+    await opened!.close();
+
+    backend.state.doctors = [];
+    page = await open('flutter://user/my/doctor', 'android');
+    await page.locator('.ld-empty').waitFor();
+    await audit(page, 'my-doctor-empty');
+  });
+
+  it('collection: each tab with rows, then each empty, and a toast', async () => {
+    let page = await open('flutter://user/my/collection');
+    await page.locator('.ld-doctor-row').first().waitFor();
+    await audit(page, 'collection-doctors');
+    await page.getByRole('tab', { name: '我的资讯' }).click();
+    await page.locator('.ld-news-row').first().waitFor();
+    await audit(page, 'collection-news');
+    await page.getByRole('tab', { name: '我的医院' }).click();
+    await page.locator('.ld-hospital-card').first().waitFor();
+    await audit(page, 'collection-hospitals');
+    const building = page.locator('.ld-hospital-card', { has: page.locator('.ld-hospital-building') });
+    await building.first().click();
+    await page.locator('.ld-toast-card').waitFor();
+    await audit(page, 'collection-toast');
+    await opened!.close();
+
+    backend.state.doctors = [];
+    backend.state.articles = [];
+    backend.faults.set(HOSPITALS, { status: 500 });
+    backend.faults.set(NEWS, { body: 'null' });
+    page = await open('flutter://user/my/collection', 'android');
+    await page.locator('.ld-tab-page').nth(0).locator('.ld-collection-empty, .ld-empty').first().waitFor();
+    await audit(page, 'collection-doctors-empty');
+    await page.getByRole('tab', { name: '我的资讯' }).click();
+    await page.getByText('您没有收藏任何资讯哦').waitFor();
+    await audit(page, 'collection-news-empty');
+    await page.getByRole('tab', { name: '我的医院' }).click();
+    await page.getByText('您还没有收藏过医院').waitFor();
+    await audit(page, 'collection-hospitals-empty');
+  });
+});
+
+/** The element that has focus, by a selector it matches (null: none of them). */
+const focusedMatches = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+
+async function openRoutes(): Promise<string[]> {
+  return (await opened!.host.calls('landuo/bridge', 'openRoute')).map(
+    (c) => (c.args as { mUrl: string }).mUrl,
+  );
+}
+
+describe('roles, names and focus', () => {
+  it('title bar back is a button "返回"; the tab strip is a tablist whose selection follows the pages', async () => {
+    const page = await open('flutter://user/my/collection');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(async () => (await opened!.host.calls('landuo/bridge', 'closeFlutter')).length).toBe(1);
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual(['我的医生', '我的资讯', '我的医院']);
+    const selected = () => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')));
+    expect(await selected()).toEqual(['true', 'false', 'false']);
+    await page.getByRole('tab', { name: '我的医院' }).click();
+    await expect.poll(selected).toEqual(['false', 'false', 'true']);
+    // Only the shown page is exposed; the others take no focus.
+    await expect.poll(() => page.getByRole('tabpanel').count()).toBe(1);
+  });
+
+  it.each([
+    ['collection doctor', 'flutter://user/my/collection', '.ld-doctor-row', null],
+    ['collection news', 'flutter://user/my/collection', '.ld-news-row', '我的资讯'],
+    ['collection hospital', 'flutter://user/my/collection', '.ld-hospital-card', '我的医院'],
+    ['my doctor', 'flutter://user/my/doctor', '.ld-doctor-item [role="button"]', null],
+    ['about cell', 'flutter://user/about', '.ld-about-cell', null],
+  ] as const)('a %s row is a button named by its text, and Enter opens it', async (_n, route, sel, tab) => {
+    const page = await open(route);
+    if (tab) await page.getByRole('tab', { name: tab }).click();
+    const row = page.locator(sel).first();
+    await row.waitFor();
+    const text = (await row.innerText()).replace(/\s+/g, ' ').trim();
+    const name = await row.evaluate((el) => el.getAttribute('role') ?? el.tagName);
+    expect(name).toBe('button');
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: text.slice(0, 6) })
+          .first()
+          .isVisible(),
+      )
+      .toBe(true);
+    const before = (await opened!.host.calls()).length;
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await opened!.host.calls()).length).toBeGreaterThan(before);
+  });
+
+  it('the dialog and the loading overlay take focus and give it back; toasts are polite', async () => {
+    backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙', delayMs: 600 });
+    const page = await open('flutter://user/authority/list');
+    const name = String(backend.state.authorisations[0]!['clientName']);
+    await page.getByRole('button', { name }).first().click();
+    const revoke = page.locator('.ld-nav-layer--sliding').getByRole('button', { name: '解除授权' });
+    await revoke.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await dialog.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(await focusedMatches(page, '.ld-dialog')).toBe(true);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => focusedMatches(page, '.ld-nav-layer--sliding .ld-button')).toBe(true);
+
+    await revoke.click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    const overlay = page.getByRole('dialog', { name: '加载中' });
+    await overlay.waitFor();
+    expect(await overlay.getAttribute('aria-modal')).toBe('true');
+    expect(await focusedMatches(page, '.ld-loading-box')).toBe(true);
+    const status = page.getByRole('status');
+    await expect.poll(() => status.textContent()).toBe('解除授权失败');
+    expect(await status.getAttribute('aria-live')).toBe('polite');
+    await expect.poll(() => overlay.count()).toBe(0);
+    await expect.poll(() => focusedMatches(page, '.ld-nav-layer--sliding .ld-button')).toBe(true);
+    expect(await openRoutes()).toEqual([]);
+  });
+});
