@@ -1,13 +1,14 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { aliases } from './aliases.ts';
 import { packageAssets } from './scripts/vite-package-assets.ts';
+import { cspPlugin } from './scripts/vite-csp.ts';
 
 // Relative base so that dist/ works under any path prefix.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: aliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [packageAssets()],
+  plugins: [packageAssets(), cspPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -18,4 +19,4 @@ export default defineConfig({
   define: {
     __DEV_LOG__: JSON.stringify(process.env.LANDUO_DEBUG_LOG === '1'),
   },
-});
+}));
