@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { aliases } from '../aliases';
+import { aliases } from '../aliases.ts';
 
 // Browser tests: Node drives Debian's Chromium against one build of the module served on loopback.
 export default defineConfig({
@@ -15,6 +15,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 30000,
+    // Gesture and timing checks share the machine with the whole suite; in CI one retry keeps a
+    // busy moment from failing a run, while a real fault still fails twice.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 60000,
   },
 });

@@ -25,7 +25,9 @@ function originOf(url: string | undefined): string | null {
  * VITE_LANDUO_CONNECT_SRC; the default base URL's origin is always allowed.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const listed = (env.VITE_LANDUO_CONNECT_SRC ?? '').split(/\s+/).filter((s) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"<>]+$/i.test(s));
+  const listed = (env.VITE_LANDUO_CONNECT_SRC ?? '')
+    .split(/\s+/)
+    .filter((s) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"<>]+$/i.test(s));
   const apiOrigins = listed.length > 0 ? listed : developmentOrigins;
   const defaultOrigin = originOf(env.VITE_LANDUO_DEFAULT_BASE_URL);
   const connect = ["'self'", ...apiOrigins, ...(defaultOrigin ? [defaultOrigin] : [])];
