@@ -77,23 +77,43 @@ export function VirtualList(props: VirtualListProps) {
     };
     return v;
   });
-  const scroller = getScrollElement();
-  // Sections or a header above the list move it within the scroll content.
-  const margin = container.current && scroller ? offsetWithin(container.current, scroller) : 0;
-  virtualizer.setOptions(options(margin));
+  // Sections or a header above the list move it within the scroll content. Measured when
+  // something above it changes size, after layout; reading it on every scrolled frame would force
+  // an extra layout each time.
+  const margin = useRef(0);
+  virtualizer.setOptions(options(margin.current));
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
   useLayoutEffect(() => {
-    virtualizer._willUpdate();
-    // The first render could not know the list's position yet.
     const el = container.current;
-    const sc = getScrollElement();
-    if (el && sc && offsetWithin(el, sc) !== virtualizer.options.scrollMargin) redraw(undefined);
-  });
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    const watched = new Set<Element>();
+    const measure = () => {
+      const sc = getScrollElement();
+      const measured = sc ? offsetWithin(el, sc) : 0;
+      // Watch what is above the list now (sections come and go with the content).
+      for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) {
+        if (!watched.has(sib)) {
+          watched.add(sib);
+          observer.observe(sib);
+        }
+      }
+      if (measured === margin.current) return;
+      margin.current = measured;
+      virtualizer.setOptions(options(measured));
+      redraw(undefined);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    measure();
+    return () => observer.disconnect();
+  }, [virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
-  const start = virtualizer.options.scrollMargin;
+  const start = margin.current;
   return (
     <div ref={container} class="ld-virtual" style={{ height: `${total}px` }}>
       {items.map((item) => (
