@@ -157,6 +157,14 @@ describe('pulling the header', () => {
     expect([c.header.mode, c.header.offset, refreshes.length]).toEqual(['inactive', 0, 0]);
   });
 
+  it('a gesture the browser cancels springs back without refreshing', async () => {
+    const { c, refreshes } = setup();
+    pullTo(c, 90);
+    c.gestureCancel();
+    await settle();
+    expect([c.header.mode, c.header.offset, refreshes.length]).toEqual(['inactive', 0, 0]);
+  });
+
   it('moving back above the start scrolls the list instead', () => {
     const { c, port } = setup();
     pullTo(c, 40);

@@ -207,6 +207,13 @@ export class RefreshController {
     if (g?.decided === 'pull') this.release();
   }
 
+  /** The browser took the gesture away: a pull springs back without refreshing. */
+  gestureCancel(): void {
+    const g = this.gesture;
+    this.gesture = null;
+    if (g?.decided === 'pull' && this.header.mode === 'drag') this.springBack();
+  }
+
   /** The list scrolled. */
   scrolled(): void {
     this.checkFooter();

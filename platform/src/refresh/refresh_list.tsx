@@ -133,7 +133,8 @@ export function RefreshList(props: RefreshListProps) {
     const onTouchEnd = (e: TouchEvent) => {
       if (touchId === null || !findTouch(e.changedTouches)) return;
       touchId = null;
-      controller.gestureEnd();
+      if (e.type === 'touchcancel') controller.gestureCancel();
+      else controller.gestureEnd();
     };
     // Mouse and pen drags; touch comes through the touch events above.
     let pointerId: number | null = null;
@@ -158,7 +159,8 @@ export function RefreshList(props: RefreshListProps) {
       if (e.pointerId !== pointerId) return;
       pointerId = null;
       el.classList.remove('ld-refresh-scroller--pulling');
-      controller.gestureEnd();
+      if (e.type === 'pointercancel') controller.gestureCancel();
+      else controller.gestureEnd();
     };
     const onScroll = () => controller.scrolled();
     const sizeWatch = new ResizeObserver(() => {
