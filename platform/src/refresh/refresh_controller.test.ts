@@ -235,9 +235,10 @@ describe('loading at the footer', () => {
     // A load runs: neither a pull nor call refresh starts a refresh.
     expect(pullTo(c, 90)).toBe(false);
     c.gestureEnd();
+    const top = (port.top = 800);
     c.callRefresh();
     await settle();
-    expect(refreshes).toHaveLength(1);
+    expect([refreshes.length, port.top]).toEqual([1, top]);
   });
 });
 

@@ -97,6 +97,8 @@ export class RefreshController {
     const port = this.port;
     if (this.disposed || !port || !port.isOnScreen()) return;
     if (!this.canRefresh() || this.header.mode !== 'inactive' || this.calling) return;
+    // A refresh never starts while a load runs.
+    if (!this.footer.atRest) return;
     this.gesture = null;
     this.calling = true;
     const from = port.scrollTop();
