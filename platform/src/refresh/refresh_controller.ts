@@ -143,8 +143,9 @@ export class RefreshController {
       if (this.port !== port) return;
       this.port = null;
       this.gesture = null;
-      // An animation cannot finish without its view; put the ends where they would have ended.
-      if (this.calling) {
+      // A pull or a programmatic scroll cannot go on without its view: back to rest. A refresh
+      // that already runs goes on and ends by itself.
+      if (this.calling || this.header.mode === 'drag') {
         this.calling = false;
         this.headerAnim?.();
         this.headerAnim = null;
