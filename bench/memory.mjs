@@ -25,6 +25,8 @@ const { values: flags } = parseArgs({
     out: { type: 'string' },
     // Also compare heap snapshots of start and end by constructor (slower; for finding a leak).
     'snapshot-diff': { type: 'boolean', default: false },
+    // Folder for a screenshot of each scenario's last state, to see that it drove the real pages.
+    shots: { type: 'string' },
   },
 });
 const CYCLES = Number(flags.cycles);
@@ -241,6 +243,14 @@ async function authorityDetailScenario(browser, moduleUrl, backend) {
   for (let i = half; i < CYCLES; i++) await cycle(i);
   const seconds = (Date.now() - began) / 1000;
   const end = await measure(opened);
+  if (flags.shots) {
+    await rows.first().click();
+    await detail.locator('.ld-authority-detail').waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(flags.shots, 'memory-authority-detail.png') });
+    await detail.locator('.ld-appbar-back').click();
+    await detail.waitFor({ state: 'detached' });
+  }
   const result = compare(start, end, {
     cycles: CYCLES,
     warmupCycles: WARMUP,
@@ -282,6 +292,7 @@ async function collectionTabsScenario(browser, moduleUrl, backend) {
   for (let i = half; i < CYCLES; i++) await select(i + 1);
   const seconds = (Date.now() - began) / 1000;
   const end = await measure(opened);
+  if (flags.shots) await page.screenshot({ path: join(flags.shots, 'memory-collection-tabs.png') });
   const result = compare(start, end, {
     cycles: CYCLES,
     warmupCycles: Math.max(WARMUP, tabCount),
