@@ -1,6 +1,13 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChild, ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
+import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
+import { RefreshController } from '@platform/refresh/refresh_controller';
+import { State } from '@platform/state/state';
+import type { TabController } from '@platform/tabs/tab_controller';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { LoadWidget } from '@parts/widget/qzp_loading';
 import './collection_common.css';
 
 /** Diagnostic lines of the collection tabs go to the standard log. */
@@ -159,5 +166,121 @@ export function TabStack({
       <div class="ld-collection-tab-list">{children}</div>
       {loading ? <div class="ld-collection-tab-loading">{indicator}</div> : null}
     </div>
+  );
+}
+
+/** How one tab of the collection page names itself. */
+export interface CollectionTabInfo {
+  /** Its position in the collection page's tab strip. */
+  index: number;
+  /** The word in its diagnostic lines ("doctor deactivate"). */
+  name: string;
+  /** The start of its log line for each lifecycle notification; absent: no line. */
+  lifecycleLog?: string;
+}
+
+/**
+ * What the three collection tabs share: the list's refresh controller, the loading flag and row
+ * count, and the lifecycle registration that refreshes the selected tab when the app comes back.
+ */
+export abstract class CollectionTabState extends State {
+  readonly _controller = new RefreshController();
+  loading = true;
+  rowCount = 0;
+
+  constructor(
+    readonly tabController: TabController,
+    private readonly _tab: CollectionTabInfo,
+  ) {
+    super();
+  }
+
+  /** Loads the list from the start. */
+  abstract readonly onRefresh: () => Promise<void>;
+
+  private readonly _onLifecycle = (state: AppLifecycleState) => {
+    if (this._tab.lifecycleLog !== undefined) collectionLog(this._tab.lifecycleLog, state);
+    if (state === 'resumed' && this.tabController.index === this._tab.index) this._controller.callRefresh();
+  };
+
+  override initState(): void {
+    void this.onRefresh();
+    appLifecycle.addObserver(this._onLifecycle);
+  }
+
+  override deactivate(): void {
+    collectionLog(`${this._tab.name} deactivate`);
+  }
+
+  override dispose(): void {
+    appLifecycle.removeObserver(this._onLifecycle);
+    this._controller.dispose();
+    super.dispose();
+  }
+
+  /** Sends a request; the list's actions must complete normally, so one that throws counts as failed. */
+  protected async _send(request: () => Promise<Result>): Promise<Result | null> {
+    try {
+      return await request();
+    } catch (e) {
+      collectionLog(`${this._tab.name} request failed: `, e instanceof Error ? e.message : e);
+      return null;
+    }
+  }
+
+  /**
+   * A refresh's end, given the tab's row list just emptied: loading more is possible again, the
+   * refresh is finished, and the rows of a successful answer go into the list.
+   */
+  protected _endRefresh<T>(
+    rows: T[],
+    result: Result | null,
+    fromJson: (json: Record<string, unknown>) => T,
+    options: { logResult?: boolean } = {},
+  ): void {
+    this._controller.resetLoadState();
+    this._controller.finishRefresh();
+    if (options.logResult) collectionLog('http result: ', dataText(result?.data));
+    const decoded = result && isSuccess(result) ? decodeList(result.data, fromJson) : null;
+    this.setState(() => {
+      if (decoded) rows.push(...decoded);
+      this.rowCount = rows.length;
+      this.loading = false;
+    });
+  }
+}
+
+export interface CollectionTabViewProps {
+  state: CollectionTabState;
+  /** The load action; absent: no pull-up loading. */
+  onLoad?: () => Promise<void>;
+  /** Shown in place of the list once the first answer is in and there are no rows. */
+  emptyView: ComponentChild;
+  listKey: string;
+  estimateSize: number;
+  itemBuilder: (index: number) => ComponentChild;
+}
+
+/** A tab's refresh list of rows built on demand, under the loading indicator until the first answer. */
+export function CollectionTabView({
+  state,
+  onLoad,
+  emptyView,
+  listKey,
+  estimateSize,
+  itemBuilder,
+}: CollectionTabViewProps) {
+  const empty = state.rowCount === 0 && !state.loading ? emptyView : undefined;
+  return (
+    <TabStack loading={state.loading} indicator={<LoadWidget />}>
+      <LanduoRefreshWidget
+        sectionMode
+        controller={state._controller}
+        onRefresh={state.onRefresh}
+        onLoad={onLoad}
+        emptyWidget={empty}
+        sections={[{ kind: 'list', key: listKey, count: state.rowCount, estimateSize, itemBuilder }]}
+      />
+    </TabStack>
   );
 }

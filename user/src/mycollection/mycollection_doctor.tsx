@@ -1,24 +1,20 @@
 import { assetUrlOf } from '@platform/assets/assets';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { useBuildContext } from '@platform/navigator/build_context';
-import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
-import { RefreshController } from '@platform/refresh/refresh_controller';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
-import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
-import { LoadWidget } from '@parts/widget/qzp_loading';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { DoctorInfo } from '@user/model/doctor_info';
 import {
   CollectionEmpty,
+  CollectionTabState,
+  CollectionTabView,
   FadeImage,
   HEAD_FEMALE,
   HEAD_MALE,
-  TabStack,
   collectionLog,
   dataText,
   decodeList,
@@ -51,41 +47,18 @@ export function onTab(doctor: DoctorInfo): void {
   LanDuoBridge.openRoute(doctorDetailUrl(doctor));
 }
 
-export class MyCollectionDoctorPageState extends State {
-  readonly _controller = new RefreshController();
-  loading = true;
-  rowCount = 0;
+export class MyCollectionDoctorPageState extends CollectionTabState {
   pageIndex = 1;
   doctors: DoctorInfo[] = [];
 
-  constructor(readonly tabController: TabController) {
-    super();
+  constructor(tabController: TabController) {
+    super(tabController, { index: TAB_INDEX, name: 'doctor', lifecycleLog: 'state doctor 1 ' });
   }
 
-  private readonly _onLifecycle = (state: AppLifecycleState) => {
-    collectionLog('state doctor 1 ', state);
-    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
-  };
-
-  override initState(): void {
-    void this.onRefresh();
-    appLifecycle.addObserver(this._onLifecycle);
-  }
-
-  override deactivate(): void {
-    collectionLog('doctor deactivate');
-  }
-
-  override dispose(): void {
-    appLifecycle.removeObserver(this._onLifecycle);
-    this._controller.dispose();
-    super.dispose();
-  }
-
-  private async _request(pageIndex: number): Promise<Result | null> {
-    try {
+  private _request(pageIndex: number): Promise<Result | null> {
+    return this._send(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
-      return await HttpManager.get(PATH, {
+      return HttpManager.get(PATH, {
         queryParameters: {
           noRecommend: '1',
           areaId: params['areaId'] ?? null,
@@ -94,11 +67,7 @@ export class MyCollectionDoctorPageState extends State {
           pageSize: PAGE_SIZE,
         },
       });
-    } catch (e) {
-      // The list's actions must complete normally; a request that throws counts as failed.
-      collectionLog('doctor request failed: ', e instanceof Error ? e.message : e);
-      return null;
-    }
+    });
   }
 
   /** Reloads from the first page. */
@@ -106,14 +75,7 @@ export class MyCollectionDoctorPageState extends State {
     this.pageIndex = 1;
     const result = await this._request(this.pageIndex);
     this.doctors = [];
-    this._controller.resetLoadState();
-    this._controller.finishRefresh();
-    const rows = result && isSuccess(result) ? decodeList(result.data, DoctorInfo.fromJson) : null;
-    this.setState(() => {
-      if (rows) this.doctors.push(...rows);
-      this.rowCount = this.doctors.length;
-      this.loading = false;
-    });
+    this._endRefresh(this.doctors, result, DoctorInfo.fromJson);
   };
 
   /** Loads the next page; the page number stays advanced even when the request fails. */
@@ -215,34 +177,22 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
 export function MyCollectionDoctorPage({ tabController }: { tabController: TabController }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyCollectionDoctorPageState(tabController));
-  const empty =
-    state.rowCount === 0 && !state.loading ? (
-      <CollectionEmpty
-        picture={EMPTY_PICTURE}
-        pictureHeight={150}
-        message="您就诊或收藏的医生会显示在这里"
-        buttonText="快去收藏名医"
-        onButton={() => state.goMyDocotor(context)}
-      />
-    ) : undefined;
   return (
-    <TabStack loading={state.loading} indicator={<LoadWidget />}>
-      <LanduoRefreshWidget
-        sectionMode
-        controller={state._controller}
-        onRefresh={state.onRefresh}
-        onLoad={state.onLoad}
-        emptyWidget={empty}
-        sections={[
-          {
-            kind: 'list',
-            key: 'doctors',
-            count: state.rowCount,
-            estimateSize: 150,
-            itemBuilder: (i) => <SampleListItem item={state.doctors[i]!} />,
-          },
-        ]}
-      />
-    </TabStack>
+    <CollectionTabView
+      state={state}
+      onLoad={state.onLoad}
+      emptyView={
+        <CollectionEmpty
+          picture={EMPTY_PICTURE}
+          pictureHeight={150}
+          message="您就诊或收藏的医生会显示在这里"
+          buttonText="快去收藏名医"
+          onButton={() => state.goMyDocotor(context)}
+        />
+      }
+      listKey="doctors"
+      estimateSize={150}
+      itemBuilder={(i) => <SampleListItem item={state.doctors[i]!} />}
+    />
   );
 }

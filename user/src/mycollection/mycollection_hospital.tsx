@@ -1,28 +1,19 @@
 import { assetUrlOf } from '@platform/assets/assets';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { useBuildContext } from '@platform/navigator/build_context';
-import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
-import { RefreshController } from '@platform/refresh/refresh_controller';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import type { Result } from '@parts/http/qzp_http_model';
-import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
-import { LoadWidget } from '@parts/widget/qzp_loading';
 import { Toast } from '@parts/widget/toast';
 import { LanDuoBridge } from '@base/bridge';
 import { HospitalInfo } from '@user/model/hospital_info';
 import {
   CollectionEmpty,
+  CollectionTabState,
+  CollectionTabView,
   FadeImage,
   PLACEHOLDER_PICTURE,
-  TabStack,
-  collectionLog,
-  dataText,
-  decodeList,
   isBlank,
-  isSuccess,
   activateOnKey,
 } from './collection_common';
 import './mycollection_hospital.css';
@@ -47,58 +38,20 @@ export function navigateHospital(context: BuildContext, hospital: HospitalInfo):
   else new Toast().toast(context, UNDER_CONSTRUCTION_TEXT);
 }
 
-export class MyCollectionHospitalPageState extends State {
-  readonly _controller = new RefreshController();
-  loading = true;
-  rowCount = 0;
+export class MyCollectionHospitalPageState extends CollectionTabState {
   hospitals: HospitalInfo[] = [];
 
-  constructor(readonly tabController: TabController) {
-    super();
-  }
-
-  private readonly _onLifecycle = (state: AppLifecycleState) => {
-    collectionLog('state hospital  ', state);
-    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
-  };
-
-  override initState(): void {
-    void this.onRefresh();
-    appLifecycle.addObserver(this._onLifecycle);
-  }
-
-  override deactivate(): void {
-    collectionLog('hospital deactivate');
-  }
-
-  override dispose(): void {
-    appLifecycle.removeObserver(this._onLifecycle);
-    this._controller.dispose();
-    super.dispose();
-  }
-
-  private async _request(): Promise<Result | null> {
-    try {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      return await HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
-    } catch (e) {
-      collectionLog('hospital request failed: ', e instanceof Error ? e.message : e);
-      return null;
-    }
+  constructor(tabController: TabController) {
+    super(tabController, { index: TAB_INDEX, name: 'hospital', lifecycleLog: 'state hospital  ' });
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._request();
-    this.hospitals = [];
-    this._controller.resetLoadState();
-    this._controller.finishRefresh();
-    collectionLog('http result: ', dataText(result?.data));
-    const rows = result && isSuccess(result) ? decodeList(result.data, HospitalInfo.fromJson) : null;
-    this.setState(() => {
-      if (rows) this.hospitals.push(...rows);
-      this.rowCount = this.hospitals.length;
-      this.loading = false;
+    const result = await this._send(async () => {
+      const params = await LanDuoBridge.getPatientCommonParams();
+      return HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
     });
+    this.hospitals = [];
+    this._endRefresh(this.hospitals, result, HospitalInfo.fromJson, { logResult: true });
   };
 }
 
@@ -163,27 +116,13 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
 /** The followed hospitals tab: one list, pull-down refresh only. */
 export function MyCollectionHospitalPage({ tabController }: { tabController: TabController }) {
   const state = useStateObject(() => new MyCollectionHospitalPageState(tabController));
-  const empty =
-    state.rowCount === 0 && !state.loading ? (
-      <CollectionEmpty picture={EMPTY_PICTURE} pictureHeight={150} message="您还没有收藏过医院" />
-    ) : undefined;
   return (
-    <TabStack loading={state.loading} indicator={<LoadWidget />}>
-      <LanduoRefreshWidget
-        sectionMode
-        controller={state._controller}
-        onRefresh={state.onRefresh}
-        emptyWidget={empty}
-        sections={[
-          {
-            kind: 'list',
-            key: 'hospitals',
-            count: state.rowCount,
-            estimateSize: 111,
-            itemBuilder: (i) => <HospitalItemWidget item={state.hospitals[i]!} />,
-          },
-        ]}
-      />
-    </TabStack>
+    <CollectionTabView
+      state={state}
+      emptyView={<CollectionEmpty picture={EMPTY_PICTURE} pictureHeight={150} message="您还没有收藏过医院" />}
+      listKey="hospitals"
+      estimateSize={111}
+      itemBuilder={(i) => <HospitalItemWidget item={state.hospitals[i]!} />}
+    />
   );
 }

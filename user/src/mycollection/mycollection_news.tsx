@@ -1,28 +1,20 @@
 import type { ComponentChildren } from 'preact';
 import { assetUrlOf } from '@platform/assets/assets';
-import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
-import { RefreshController } from '@platform/refresh/refresh_controller';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import type { Result } from '@parts/http/qzp_http_model';
-import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
-import { LoadWidget } from '@parts/widget/qzp_loading';
 import { LanDuoBridge } from '@base/bridge';
 import { NewsInfo } from '@user/model/news_info';
 import {
   CollectionEmpty,
+  CollectionTabState,
+  CollectionTabView,
   FadeImage,
   HEAD_FEMALE,
   HEAD_MALE,
   PLACEHOLDER_PICTURE,
-  TabStack,
-  collectionLog,
-  decodeList,
   isBlank,
-  isSuccess,
   activateOnKey,
 } from './collection_common';
 import './mycollection_news.css';
@@ -280,55 +272,17 @@ export function goContentCenter(): void {
   LanDuoBridge.openRoute(CONTENT_CENTRE_URL);
 }
 
-export class MyCollectionNewsPageState extends State {
-  readonly _controller = new RefreshController();
-  loading = true;
-  rowCount = 0;
+export class MyCollectionNewsPageState extends CollectionTabState {
   articles: NewsInfo[] = [];
 
-  constructor(readonly tabController: TabController) {
-    super();
-  }
-
-  private readonly _onLifecycle = (state: AppLifecycleState) => {
-    if (state === 'resumed' && this.tabController.index === TAB_INDEX) this._controller.callRefresh();
-  };
-
-  override initState(): void {
-    void this.onRefresh();
-    appLifecycle.addObserver(this._onLifecycle);
-  }
-
-  override deactivate(): void {
-    collectionLog('news deactivate');
-  }
-
-  override dispose(): void {
-    appLifecycle.removeObserver(this._onLifecycle);
-    this._controller.dispose();
-    super.dispose();
-  }
-
-  private async _request(): Promise<Result | null> {
-    try {
-      return await HttpManager.get(PATH);
-    } catch (e) {
-      collectionLog('news request failed: ', e instanceof Error ? e.message : e);
-      return null;
-    }
+  constructor(tabController: TabController) {
+    super(tabController, { index: TAB_INDEX, name: 'news' });
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._request();
+    const result = await this._send(() => HttpManager.get(PATH));
     this.articles = [];
-    this._controller.resetLoadState();
-    this._controller.finishRefresh();
-    const rows = result && isSuccess(result) ? decodeList(result.data, NewsInfo.fromJson) : null;
-    this.setState(() => {
-      if (rows) this.articles.push(...rows);
-      this.rowCount = this.articles.length;
-      this.loading = false;
-    });
+    this._endRefresh(this.articles, result, NewsInfo.fromJson);
   };
 
   goContentCenter(): void {
@@ -341,37 +295,25 @@ const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected
 /** The collected news tab: one list, pull-down refresh only, each article in its layout. */
 export function MyCollectionNewsPage({ tabController }: { tabController: TabController }) {
   const state = useStateObject(() => new MyCollectionNewsPageState(tabController));
-  const empty =
-    state.rowCount === 0 && !state.loading ? (
-      <CollectionEmpty
-        picture={EMPTY_PICTURE}
-        pictureHeight={130}
-        message="您没有收藏任何资讯哦"
-        buttonText="看看更多资讯"
-        onButton={() => state.goContentCenter()}
-      />
-    ) : undefined;
   return (
-    <TabStack loading={state.loading} indicator={<LoadWidget />}>
-      <LanduoRefreshWidget
-        sectionMode
-        controller={state._controller}
-        onRefresh={state.onRefresh}
-        emptyWidget={empty}
-        sections={[
-          {
-            kind: 'list',
-            key: 'articles',
-            count: state.rowCount,
-            estimateSize: 160,
-            itemBuilder: (i) => {
-              const item = state.articles[i]!;
-              const Layout = LAYOUTS[chooseLayout(item)];
-              return <Layout item={item} index={i} />;
-            },
-          },
-        ]}
-      />
-    </TabStack>
+    <CollectionTabView
+      state={state}
+      emptyView={
+        <CollectionEmpty
+          picture={EMPTY_PICTURE}
+          pictureHeight={130}
+          message="您没有收藏任何资讯哦"
+          buttonText="看看更多资讯"
+          onButton={() => state.goContentCenter()}
+        />
+      }
+      listKey="articles"
+      estimateSize={160}
+      itemBuilder={(i) => {
+        const item = state.articles[i]!;
+        const Layout = LAYOUTS[chooseLayout(item)];
+        return <Layout item={item} index={i} />;
+      }}
+    />
   );
 }
