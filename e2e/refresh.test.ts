@@ -282,6 +282,18 @@ describe('call refresh', () => {
       const rows = await h(o.page, (w) => w.domRows());
       expect(rows).toBeGreaterThan(3);
       expect(rows).toBeLessThanOrEqual(40);
+      // Rows of three heights, each measured: they follow one another without gaps or overlaps.
+      const layout = await o.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.ld-virtual-row')]
+          .map((el) => ({ index: Number(el.dataset.index), rect: el.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+          .map(({ index, rect }) => ({ index, top: rect.top, bottom: rect.bottom })),
+      );
+      expect(new Set(layout.map((r) => Math.round(r.bottom - r.top))).size).toBe(3);
+      for (let i = 1; i < layout.length; i++) {
+        expect(layout[i]!.index).toBe(layout[i - 1]!.index + 1);
+        expect(Math.abs(layout[i]!.top - layout[i - 1]!.bottom)).toBeLessThan(1);
+      }
       await h(o.page, (w) => w.page._controller.callRefresh());
       // Pulled past the trigger distance, the header arms and the refresh starts.
       await o.page.waitForFunction(
