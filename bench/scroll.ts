@@ -109,6 +109,9 @@ async function main() {
       );
       console.log(`  mount: 20 rows ${mount20.toFixed(0)} ms, ${ROWS} rows ${mountN.toFixed(0)} ms`);
       console.log(
+        '  aim: at most 40 rows in the DOM, 95th-percentile frame within 16.7 ms (one frame at 60 Hz)',
+      );
+      console.log(
         JSON.stringify({
           bench: 'scroll',
           rows: ROWS,
