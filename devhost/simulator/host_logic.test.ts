@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ERROR_REPLY, PATIENT_PARAMS, SimHost, type HostEffect } from './host_logic';
+import {
+  ERROR_REPLY,
+  MALFORMED_REPLY,
+  PATIENT_PARAMS,
+  SimHost,
+  filterLog,
+  logAsJson,
+  parseHeadersEditor,
+  type HostEffect,
+} from './host_logic';
 
 const config = {
   backend: {
@@ -46,10 +55,73 @@ describe('simulated host', () => {
     expect(Object.values(headers).every((v) => typeof v === 'string')).toBe(true);
   });
 
-  it('can be switched per method to no handler or to an error reply, and back', () => {
+  it('answers from the edited settings: headers by base-URL type with "*" for the rest, any JSON as is', () => {
+    const host = new SimHost(config);
+    host.settings = {
+      ...host.settings,
+      headers: { '3': { token: 'a' }, '*': { token: 'other' } },
+      patientParams: { areaId: 330100 },
+      proxy: 'PROXY 127.0.0.1:3128',
+    };
+    const result = (id: number, channel: string, method: string, args: unknown = null) =>
+      JSON.parse(JSON.parse(host.handle(call(id, channel, method, args))!).reply)[0];
+    expect(result(1, 'http/bridge', 'getHttpHeader', { platform: '3' })).toEqual({ token: 'a' });
+    expect(result(2, 'http/bridge', 'getHttpHeader', { platform: '0' })).toEqual({ token: 'other' });
+    // A wrong shape reaches the module unchanged: that is what the editor is for.
+    expect(result(3, 'landuo/bridge', 'getPatientCommonParams')).toEqual({ areaId: 330100 });
+    expect(result(4, 'http/bridge', 'getProxy')).toBe('PROXY 127.0.0.1:3128');
+  });
+
+  it.each([
+    ['[1,2]', false],
+    ['{"0":{"a":"b"}}', true],
+    ['null', false],
+    ['["x"]', false],
+    ['{"0":', false],
+  ])('headers editor text %s is accepted: %s', (text, ok) => {
+    expect(parseHeadersEditor(text).ok).toBe(ok);
+  });
+
+  it('holds the token, the expired-login signal and the swipe-back permission until the next start', () => {
+    const host = new SimHost(config);
+    expect(host.held.panPopAllowed).toBe(true);
+    host.handle(call(1, 'http/bridge', 'updateToken', { token: 'tk-2' }));
+    host.handle(call(2, 'http/bridge', 'updateToken', { token: 7 }));
+    host.handle(call(3, 'http/bridge', 'http40400'));
+    host.handle(call(4, 'landuo/bridge', 'enablePanPop', { isEnable: false }));
+    expect(host.held).toMatchObject({
+      token: 'tk-2',
+      tokenUpdates: 1,
+      loginExpired: 1,
+      panPopAllowed: false,
+    });
+    host.resetHeld();
+    expect(host.held).toMatchObject({ token: null, loginExpired: 0, panPopAllowed: true });
+  });
+
+  it('filters the log by channel and by part of a method name, and writes it as JSON', () => {
+    const host = new SimHost(config);
+    host.handle(call(1, 'http/bridge', 'getHttpHeader', { platform: '0' }));
+    host.handle(call(2, 'landuo/bridge', 'openRoute', { mUrl: 'landuo://x' }));
+    host.handle(call(3, 'http/bridge', 'getHttpEnvironment'));
+    expect(filterLog(host.log, { channel: 'http/bridge', method: '' }).map((e) => e.seq)).toEqual([1, 3]);
+    expect(filterLog(host.log, { channel: '', method: ' HTTP' }).map((e) => e.seq)).toEqual([1, 3]);
+    expect(filterLog(host.log, { channel: 'landuo/bridge', method: 'env' })).toEqual([]);
+    const json = JSON.parse(logAsJson(filterLog(host.log, { channel: '', method: 'openroute' })));
+    expect(json).toEqual([
+      expect.objectContaining({ seq: 2, method: 'openRoute', args: { mUrl: 'landuo://x' } }),
+    ]);
+    expect(typeof json[0].time).toBe('string');
+  });
+
+  it('can be switched per method to no handler, an error or a malformed reply, and back', () => {
     const host = new SimHost(config);
     host.setMode('landuo/bridge', 'getPatientCommonParams', 'no-handler');
     host.setMode('http/bridge', 'getProxy', 'error');
+    host.setMode('http/bridge', 'getHttpHeader', 'malformed');
+    expect(JSON.parse(host.handle(call(9, 'http/bridge', 'getHttpHeader'))!).reply).toBe(MALFORMED_REPLY);
+    expect(() => JSON.parse(MALFORMED_REPLY)).toThrow();
+    host.log.length = 0;
     expect(JSON.parse(host.handle(call(1, 'landuo/bridge', 'getPatientCommonParams'))!)).toEqual({
       id: 1,
       reply: null,

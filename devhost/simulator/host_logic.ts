@@ -21,12 +21,47 @@ export const HOST_METHODS = {
 } as const;
 
 export type Channel = keyof typeof HOST_METHODS;
-export type AnswerMode = 'answer' | 'no-handler' | 'error';
+export type AnswerMode = 'answer' | 'no-handler' | 'error' | 'malformed';
+export const ANSWER_MODES: ReadonlyArray<{ mode: AnswerMode; label: string }> = [
+  { mode: 'answer', label: 'answer' },
+  { mode: 'no-handler', label: 'no handler' },
+  { mode: 'error', label: 'error reply' },
+  { mode: 'malformed', label: 'malformed reply' },
+];
 
 export interface BackendUrls {
   url: string;
   authUrl: string;
   oldUrl?: string;
+  /** Where the back end's control API (/__faults, /__reset) is. */
+  origin?: string;
+}
+
+/**
+ * What the host answers to the data methods. Any JSON value is allowed, so that a host team can
+ * also see what the module does with an answer of the wrong shape.
+ */
+export interface HostSettings {
+  /** "getHttpEnvironment": base-URL type → base URL. */
+  environment: unknown;
+  /** "getHttpHeader": headers per base-URL type; "*" answers for any type not listed. */
+  headers: Record<string, unknown>;
+  /** "getProxy": "DIRECT" or "PROXY host:port". */
+  proxy: unknown;
+  /** "getPatientCommonParams". */
+  patientParams: unknown;
+}
+
+/** What the host holds after the module's calls, as a real host would keep it. */
+export interface HostHeld {
+  /** Last token sent with "updateToken"; null before any. */
+  token: string | null;
+  tokenUpdates: number;
+  /** How often "http40400" came, and when last. */
+  loginExpired: number;
+  loginExpiredAt: Date | null;
+  /** iOS: whether the host's own swipe-back of the module's screen is allowed (allowed at start). */
+  panPopAllowed: boolean;
 }
 
 export interface SimConfig {
@@ -37,6 +72,7 @@ export interface SimConfig {
 export type LoggedReply =
   | { kind: 'result'; value: unknown }
   | { kind: 'error'; code: string; message: string | null }
+  | { kind: 'malformed'; text: string }
   | { kind: 'empty' }
   | { kind: 'none'; why: string };
 
@@ -55,10 +91,64 @@ export interface LogEntry {
 
 /** Something the simulator page shows besides the log. */
 export type HostEffect =
-  { kind: 'close'; reason: string } | { kind: 'panPop'; enabled: boolean } | { kind: 'opened'; what: string };
+  | { kind: 'close'; reason: string }
+  | { kind: 'panPop'; enabled: boolean }
+  | { kind: 'opened'; what: string }
+  | { kind: 'token'; token: string }
+  | { kind: 'loginExpired' };
 
 export const PATIENT_PARAMS = { areaId: '330100', landuohao: 'LD10001' } as const;
 export const ERROR_REPLY = ['SIM_ERROR', 'Simulated host failure', null] as const;
+/** Not JSON at all: the module must take it as a failed call. */
+export const MALFORMED_REPLY = '[{"broken":';
+
+const DEFAULT_HEADERS = {
+  Authorization: 'Bearer simulator-session',
+  deviceId: 'SIM-DEVICE-0001',
+  appVersion: '6.28.0',
+};
+
+/** The answers a host gives with the local back end (or none). */
+export function defaultSettings(config: SimConfig): HostSettings {
+  const b = config.backend;
+  const environment: Record<string, string> = {};
+  if (b) {
+    Object.assign(environment, { '0': b.url, '3': b.authUrl });
+    if (b.oldUrl) Object.assign(environment, { '1': b.oldUrl, '4': b.oldUrl });
+  }
+  return {
+    environment,
+    headers: {
+      '0': { ...DEFAULT_HEADERS, platform: '0' },
+      '3': { ...DEFAULT_HEADERS, platform: '3' },
+      '*': { ...DEFAULT_HEADERS },
+    },
+    proxy: 'DIRECT',
+    patientParams: { ...PATIENT_PARAMS },
+  };
+}
+
+/** Reads an editor's text as JSON: the value, or the reason it is not JSON. */
+export function parseEditor(text: string): { ok: true; value: unknown } | { ok: false; error: string } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** The headers editor must hold an object keyed by base-URL type. */
+export function parseHeadersEditor(
+  text: string,
+): { ok: true; value: Record<string, unknown> } | { ok: false; error: string } {
+  const parsed = parseEditor(text);
+  if (!parsed.ok) return parsed;
+  const v = parsed.value;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+    return { ok: false, error: 'expected an object: base-URL type → headers ("*" for any other type)' };
+  }
+  return { ok: true, value: v as Record<string, unknown> };
+}
 
 const key = (channel: string, method: string) => `${channel} ${method}`;
 
@@ -67,7 +157,7 @@ export function sensibleAnswer(
   channel: string,
   method: string,
   args: unknown,
-  config: SimConfig,
+  settings: HostSettings,
 ): { result: unknown; effect?: HostEffect; note?: string } {
   const a = (args ?? {}) as Record<string, unknown>;
   if (channel === 'landuo/bridge') {
@@ -89,7 +179,7 @@ export function sensibleAnswer(
       case 'traceEvent':
         return { result: null, note: `recorded event ${String(a.eventName)}` };
       case 'getPatientCommonParams':
-        return { result: { ...PATIENT_PARAMS } };
+        return { result: settings.patientParams };
       case 'openAppStore':
         return { result: null, effect: { kind: 'opened', what: 'app store' }, note: 'opened the app store' };
       case 'openNewsDetail':
@@ -126,30 +216,28 @@ export function sensibleAnswer(
   }
   if (channel === 'http/bridge') {
     switch (method) {
-      case 'getHttpEnvironment': {
-        const b = config.backend;
-        if (!b) return { result: {}, note: 'no local back end: empty environment' };
-        const env: Record<string, string> = { '0': b.url, '3': b.authUrl };
-        if (b.oldUrl) Object.assign(env, { '1': b.oldUrl, '4': b.oldUrl });
-        return { result: env };
-      }
-      case 'getHttpHeader':
+      case 'getHttpEnvironment':
+        return { result: settings.environment };
+      case 'getHttpHeader': {
+        const type = typeof a.platform === 'string' ? a.platform : '';
+        const own = Object.prototype.hasOwnProperty.call(settings.headers, type);
         return {
-          result: {
-            Authorization: 'Bearer simulator-session',
-            deviceId: 'SIM-DEVICE-0001',
-            appVersion: '6.28.0',
-            platform: typeof a.platform === 'string' ? a.platform : '0',
-          },
+          result: own ? settings.headers[type] : (settings.headers['*'] ?? null),
+          note: own ? `headers for type "${type}"` : `headers for "*" (no entry for type "${type}")`,
         };
+      }
       case 'getProxy':
-        return { result: 'DIRECT' };
-      case 'updateToken':
-        return { result: null, note: 'stored the new token' };
+        return { result: settings.proxy };
+      case 'updateToken': {
+        const token = typeof a.token === 'string' ? a.token : null;
+        return token === null
+          ? { result: null, note: 'no token text in the call: nothing stored' }
+          : { result: null, effect: { kind: 'token', token }, note: 'stored the new token' };
+      }
       case 'http40400':
         return {
           result: null,
-          effect: { kind: 'opened', what: 'login screen (login expired)' },
+          effect: { kind: 'loginExpired' },
           note: 'login expired: would show its login screen',
         };
     }
@@ -161,11 +249,20 @@ export class SimHost {
   private readonly modes = new Map<string, AnswerMode>();
   private seq = 0;
   readonly log: LogEntry[] = [];
+  settings: HostSettings;
+  held: HostHeld = freshHeld();
 
   constructor(
     public config: SimConfig,
     private readonly onEntry: (entry: LogEntry, effect?: HostEffect) => void = () => undefined,
-  ) {}
+  ) {
+    this.settings = defaultSettings(config);
+  }
+
+  /** A new module start: the host forgets what the last one told it. */
+  resetHeld(): void {
+    this.held = freshHeld();
+  }
 
   mode(channel: string, method: string): AnswerMode {
     return this.modes.get(key(channel, method)) ?? 'answer';
@@ -230,13 +327,17 @@ export class SimHost {
     } else if (mode === 'error') {
       replyText = JSON.stringify(ERROR_REPLY);
       reply = { kind: 'error', code: ERROR_REPLY[0], message: ERROR_REPLY[1] };
+    } else if (mode === 'malformed') {
+      replyText = MALFORMED_REPLY;
+      reply = { kind: 'malformed', text: MALFORMED_REPLY };
     } else {
-      const answer = sensibleAnswer(channel, method, args, this.config);
+      const answer = sensibleAnswer(channel, method, args, this.settings);
       replyText = JSON.stringify([answer.result]);
       reply = { kind: 'result', value: answer.result };
       effect = answer.effect;
       note = answer.note;
     }
+    if (effect) this.hold(effect);
     this.record({ from: 'module', channel, method, args, reply, note }, effect);
     return JSON.stringify({ id, reply: replyText });
   }
@@ -257,6 +358,19 @@ export class SimHost {
     this.log.length = 0;
   }
 
+  private hold(effect: HostEffect): void {
+    const h = this.held;
+    if (effect.kind === 'token') {
+      h.token = effect.token;
+      h.tokenUpdates++;
+    } else if (effect.kind === 'loginExpired') {
+      h.loginExpired++;
+      h.loginExpiredAt = new Date();
+    } else if (effect.kind === 'panPop') {
+      h.panPopAllowed = effect.enabled;
+    }
+  }
+
   private record(entry: Omit<LogEntry, 'seq' | 'time'>, effect?: HostEffect): void {
     const full: LogEntry = { seq: ++this.seq, time: new Date(), ...entry };
     if (full.note === undefined) delete full.note;
@@ -264,4 +378,31 @@ export class SimHost {
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
     this.onEntry(full, effect);
   }
+}
+
+function freshHeld(): HostHeld {
+  return { token: null, tokenUpdates: 0, loginExpired: 0, loginExpiredAt: null, panPopAllowed: true };
+}
+
+export interface LogFilter {
+  /** '' for every channel. */
+  channel: string;
+  /** Part of a method name, any case; '' for every method. */
+  method: string;
+}
+
+export function filterLog(log: readonly LogEntry[], filter: LogFilter): LogEntry[] {
+  const m = filter.method.trim().toLowerCase();
+  return log.filter(
+    (e) => (!filter.channel || e.channel === filter.channel) && (!m || e.method.toLowerCase().includes(m)),
+  );
+}
+
+/** The log as JSON text, for pasting into an issue or a test. */
+export function logAsJson(entries: readonly LogEntry[]): string {
+  return JSON.stringify(
+    entries.map((e) => ({ ...e, time: e.time.toISOString() })),
+    null,
+    2,
+  );
 }

@@ -1,13 +1,18 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import {
+  ANSWER_MODES,
   HOST_METHODS,
   SimHost,
+  filterLog,
+  logAsJson,
   type AnswerMode,
   type HostEffect,
   type LogEntry,
   type SimConfig,
 } from './host_logic';
+import { BackendPanel } from './backend_panel';
+import { HostDataPanel } from './host_data_panel';
 import './simulator.css';
 
 type Os = 'android' | 'ios';
@@ -28,6 +33,16 @@ const ROUTE_PRESETS: ReadonlyArray<{ label: string; route: string }> = [
 ];
 
 const LIFECYCLE = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
+
+const PHONES = [
+  { id: 'small', label: 'Small phone 320 × 568', width: 320, height: 568 },
+  { id: 'standard', label: 'Standard phone 375 × 812', width: 375, height: 812 },
+  { id: 'large', label: 'Large phone 430 × 932', width: 430, height: 932 },
+] as const;
+type PhoneId = (typeof PHONES)[number]['id'];
+
+/** What runs in the frame: the module on a route, or the host conformance page. */
+type Target = 'module' | 'conformance';
 
 interface ModuleApi {
   pushRoute(name: string): void;
@@ -51,6 +66,8 @@ function replyText(e: LogEntry): string {
       return show(r.value);
     case 'error':
       return `error ${r.code}: ${r.message ?? ''}`;
+    case 'malformed':
+      return `malformed reply: ${r.text}`;
     case 'empty':
       return 'empty reply (no handler)';
     case 'none':
@@ -58,7 +75,8 @@ function replyText(e: LogEntry): string {
   }
 }
 
-function frameUrl(route: string, os: Os, hostKind: string): string {
+function frameUrl(target: Target, route: string, os: Os, hostKind: string): string {
+  if (target === 'conformance') return `/conformance/index.html?simhost=${hostKind}`;
   const q = new URLSearchParams();
   if (route !== '') q.set('route', route);
   q.set('platform', os);
@@ -74,15 +92,19 @@ function Simulator({ config }: { config: SimConfig }) {
   const [frameKey, setFrameKey] = useState(0);
   const [openedRoute, setOpenedRoute] = useState('flutter://user/about');
   const [closed, setClosed] = useState<string | null>(null);
-  const [panPop, setPanPop] = useState<boolean | null>(null);
   const [lastOpened, setLastOpened] = useState<string | null>(null);
+  const [phone, setPhone] = useState<PhoneId>('standard');
+  const [target, setTarget] = useState<Target>('module');
+  const [filter, setFilter] = useState({ channel: '', method: '' });
+  const [copyNote, setCopyNote] = useState<string | null>(null);
+  const [copyText, setCopyText] = useState<string | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
+  const size = PHONES.find((p) => p.id === phone)!;
 
   const host = useMemo(
     () =>
       new SimHost(config, (_entry: LogEntry, effect?: HostEffect) => {
         if (effect?.kind === 'close') setClosed(effect.reason);
-        if (effect?.kind === 'panPop') setPanPop(effect.enabled);
         if (effect?.kind === 'opened') setLastOpened(effect.what);
         redraw(undefined);
       }),
@@ -96,13 +118,29 @@ function Simulator({ config }: { config: SimConfig }) {
   }, [host]);
 
   const hostKind = noHost ? 'none' : os;
-  const open = (name: string) => {
+  const open = (name: string, to: Target = 'module') => {
     setOpenedRoute(name);
+    setTarget(to);
     setClosed(null);
-    setPanPop(null);
     setLastOpened(null);
+    host.resetHeld();
     setFrameKey((k) => k + 1);
   };
+  const restart = () => open(openedRoute, target);
+
+  const shown = filterLog(host.log, filter);
+  const copyLog = () => {
+    const text = logAsJson(shown);
+    const done = () => setCopyNote(`Copied ${shown.length} entries as JSON.`);
+    // Without clipboard access the JSON is shown for copying by hand.
+    const fallback = () => {
+      setCopyNote(null);
+      setCopyText(text);
+    };
+    if (navigator.clipboard) navigator.clipboard.writeText(text).then(done, fallback);
+    else fallback();
+  };
+  const held = host.held;
 
   const moduleApi = (): ModuleApi | null =>
     (frame.current?.contentWindow as unknown as { landuoModule?: ModuleApi } | null)?.landuoModule ?? null;
@@ -141,12 +179,15 @@ function Simulator({ config }: { config: SimConfig }) {
   return (
     <div class="sim">
       <section class="sim-phone-column">
-        <div class={`sim-phone sim-phone--${os}`}>
+        <div
+          class={`sim-phone sim-phone--${os}`}
+          style={{ width: `${size.width}px`, height: `${size.height}px` }}
+        >
           {closed ? (
             <div class="sim-closed" role="status">
               <p class="sim-closed-title">The host closed the module</p>
               <p class="sim-closed-reason">{closed}</p>
-              <button type="button" onClick={() => open(openedRoute)}>
+              <button type="button" onClick={restart}>
                 Open it again
               </button>
             </div>
@@ -155,10 +196,11 @@ function Simulator({ config }: { config: SimConfig }) {
               key={`${frameKey}-${hostKind}`}
               ref={frame}
               class="sim-frame"
-              title="LanDuo module"
-              src={frameUrl(openedRoute, os, hostKind)}
-              width={375}
-              height={812}
+              title={target === 'module' ? 'LanDuo module' : 'Host conformance page'}
+              src={frameUrl(target, openedRoute, os, hostKind)}
+              width={size.width}
+              height={size.height}
+              style={{ width: `${size.width}px`, height: `${size.height}px` }}
             />
           )}
         </div>
@@ -167,9 +209,6 @@ function Simulator({ config }: { config: SimConfig }) {
           <span>
             host object: {noHost ? 'none' : os === 'android' ? 'window.landuoHost' : 'webkit message handler'}
           </span>
-          {os === 'ios' && (
-            <span>host swipe-back: {panPop === null ? 'unchanged' : panPop ? 'allowed' : 'forbidden'}</span>
-          )}
           {lastOpened && <span>host opened: {lastOpened}</span>}
           <span>back end: {config.backend ? config.backend.url : 'not running'}</span>
         </p>
@@ -230,7 +269,7 @@ function Simulator({ config }: { config: SimConfig }) {
                 checked={os === o}
                 onChange={() => {
                   setOs(o);
-                  open(openedRoute);
+                  open(openedRoute, target);
                 }}
               />
               {o === 'android' ? 'Android' : 'iOS'}
@@ -242,11 +281,49 @@ function Simulator({ config }: { config: SimConfig }) {
               checked={noHost}
               onChange={(e) => {
                 setNoHost((e.target as HTMLInputElement).checked);
-                open(openedRoute);
+                open(openedRoute, target);
               }}
             />
             no host object
           </label>
+        </fieldset>
+
+        <fieldset class="sim-row">
+          <legend>Screen</legend>
+          <select
+            aria-label="Phone size"
+            value={phone}
+            onChange={(e) => setPhone((e.target as HTMLSelectElement).value as PhoneId)}
+          >
+            {PHONES.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.label}
+              </option>
+            ))}
+          </select>
+          <button type="button" onClick={() => open(openedRoute, 'conformance')}>
+            Load the conformance page
+          </button>
+        </fieldset>
+
+        <fieldset class="sim-held" aria-label="What the host holds">
+          <legend>What the host holds</legend>
+          <dl>
+            <dt>Host swipe-back (iOS)</dt>
+            <dd data-testid="sim-held-panpop">
+              {os === 'ios' ? (held.panPopAllowed ? 'allowed' : 'forbidden') : 'not reported on Android'}
+            </dd>
+            <dt>Token (updateToken)</dt>
+            <dd data-testid="sim-held-token">
+              {held.token === null ? 'none received' : `${held.token} (${held.tokenUpdates}×)`}
+            </dd>
+            <dt>Login expired (http40400)</dt>
+            <dd data-testid="sim-held-40400" class={held.loginExpired ? 'sim-alert' : undefined}>
+              {held.loginExpired === 0
+                ? 'not signalled'
+                : `signalled ${held.loginExpired}×, last at ${held.loginExpiredAt?.toLocaleTimeString() ?? ''}`}
+            </dd>
+          </dl>
         </fieldset>
 
         <fieldset class="sim-row">
@@ -280,16 +357,16 @@ function Simulator({ config }: { config: SimConfig }) {
         <fieldset class="sim-answers">
           <legend>Host answers</legend>
           <div class="sim-row">
-            {(['answer', 'no-handler', 'error'] as const).map((m) => (
+            {ANSWER_MODES.map(({ mode, label }) => (
               <button
                 type="button"
-                key={m}
+                key={mode}
                 onClick={() => {
-                  host.setAllModes(m);
+                  host.setAllModes(mode);
                   redraw(undefined);
                 }}
               >
-                all: {m}
+                all: {label}
               </button>
             ))}
           </div>
@@ -308,9 +385,11 @@ function Simulator({ config }: { config: SimConfig }) {
                           setMode(channel, method, (e.target as HTMLSelectElement).value as AnswerMode)
                         }
                       >
-                        <option value="answer">answer</option>
-                        <option value="no-handler">no handler</option>
-                        <option value="error">error reply</option>
+                        {ANSWER_MODES.map(({ mode, label }) => (
+                          <option key={mode} value={mode}>
+                            {label}
+                          </option>
+                        ))}
                       </select>
                     </td>
                   </tr>
@@ -319,23 +398,74 @@ function Simulator({ config }: { config: SimConfig }) {
             </tbody>
           </table>
         </fieldset>
+
+        <HostDataPanel host={host} onRestart={restart} />
+        <BackendPanel backend={config.backend} />
       </section>
 
       <section class="sim-log" aria-label="Call log">
         <div class="sim-log-head">
-          <h2>Calls ({host.log.length})</h2>
+          <h2>
+            Calls ({shown.length}
+            {shown.length !== host.log.length ? ` of ${host.log.length}` : ''})
+          </h2>
+          <select
+            aria-label="Filter by channel"
+            value={filter.channel}
+            onChange={(e) => setFilter({ ...filter, channel: (e.target as HTMLSelectElement).value })}
+          >
+            <option value="">every channel</option>
+            {[...Object.keys(HOST_METHODS), 'landuoModule'].map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </select>
+          <input
+            aria-label="Filter by method"
+            placeholder="method"
+            list="sim-method-names"
+            value={filter.method}
+            onInput={(e) => setFilter({ ...filter, method: (e.target as HTMLInputElement).value })}
+          />
+          <datalist id="sim-method-names">
+            {Object.values(HOST_METHODS)
+              .flat()
+              .map((m) => (
+                <option key={m} value={m} />
+              ))}
+          </datalist>
+          <button type="button" onClick={copyLog}>
+            Copy as JSON
+          </button>
           <button
             type="button"
             onClick={() => {
               host.clear();
+              setCopyText(null);
+              setCopyNote(null);
               redraw(undefined);
             }}
           >
             Clear
           </button>
         </div>
+        {copyNote && (
+          <p class="sim-note" role="status">
+            {copyNote}
+          </p>
+        )}
+        {copyText !== null && (
+          <textarea
+            class="sim-copy"
+            aria-label="Log as JSON"
+            readOnly
+            value={copyText}
+            onFocus={(e) => (e.target as HTMLTextAreaElement).select()}
+          />
+        )}
         <ol class="sim-log-list">
-          {[...host.log].reverse().map((e) => (
+          {[...shown].reverse().map((e) => (
             <li key={e.seq} class={`sim-log-entry sim-log-entry--${e.from} sim-log-entry--${e.reply.kind}`}>
               <div class="sim-log-line">
                 <span class="sim-log-seq">#{e.seq}</span>

@@ -14,6 +14,7 @@ import { aliases } from '../../aliases';
 import type { BackendUrls } from './host_logic';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+const devhost = join(here, '..');
 const root = join(here, '..', '..');
 
 export interface SimulatorOptions {
@@ -62,7 +63,8 @@ async function startLocalBackend(): Promise<{ urls: BackendUrls; close(): Promis
     };
     if (typeof mod.startBackend !== 'function') return null;
     const b = await mod.startBackend({});
-    return { urls: { url: b.url, authUrl: b.authUrl, oldUrl: b.oldUrl }, close: () => b.close() };
+    const origin = (b as { origin?: string }).origin ?? new URL(b.url).origin;
+    return { urls: { url: b.url, authUrl: b.authUrl, oldUrl: b.oldUrl, origin }, close: () => b.close() };
   } catch (e) {
     console.warn('local back end did not start:', e instanceof Error ? e.message : e);
     return null;
@@ -72,11 +74,12 @@ async function startLocalBackend(): Promise<{ urls: BackendUrls; close(): Promis
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const distDir = normalize(options.distDir ?? join(root, 'dist'));
   const backend = options.backend === false ? null : await startLocalBackend();
+  // The simulator page (/simulator/) and the conformance page (/conformance/) are compiled on the fly.
   const vite = await createViteServer({
-    root: here,
+    root: devhost,
     configFile: false,
     logLevel: 'warn',
-    appType: 'spa',
+    appType: 'mpa',
     cacheDir: join(root, 'node_modules', '.vite-simulator'),
     resolve: { alias: aliases },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -141,8 +144,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       res.writeHead(204).end();
       return;
     }
-    if (path === '/module') {
-      res.writeHead(302, { location: '/module/' }).end();
+    if (path === '/' || path === '/index.html') {
+      res.writeHead(302, { location: '/simulator/' }).end();
+      return;
+    }
+    if (path === '/module' || path === '/simulator' || path === '/conformance') {
+      res.writeHead(302, { location: `${path}/` }).end();
       return;
     }
     if (path.startsWith('/module/')) {
