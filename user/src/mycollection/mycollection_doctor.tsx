@@ -116,7 +116,7 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
   const services = item.serviceList ?? [];
   return (
     <div
-      class="ld-doctor-row"
+      class="ld-collection-row ld-doctor-row"
       role="button"
       tabIndex={0}
       onClick={() => onTab(item)}
@@ -130,7 +130,7 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
         height={50}
         radius="50%"
       />
-      <div class="ld-doctor-column">
+      <div class="ld-collection-column ld-doctor-column">
         {served ? (
           <div class="ld-doctor-badge">
             <img class="ld-doctor-badge-image" src={SERVICE_BLOCK} alt="" />
@@ -143,11 +143,11 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
         )}
         <div class="ld-doctor-name-row">
           <div class="ld-doctor-name-block">
-            <div class="ld-doctor-name-line">
+            <div class="ld-collection-two-lines ld-doctor-name-line">
               <span class="ld-doctor-name">{item.doctorName ?? ''}</span>{' '}
               <span class="ld-doctor-title">{item.technicalTitle ?? ''}</span>
             </div>
-            <div class="ld-doctor-place">
+            <div class="ld-collection-two-lines ld-doctor-place">
               {(item.institutionName ?? '') + ' ' + (item.departmentName ?? '')}
             </div>
           </div>
@@ -162,8 +162,10 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
             ))}
           </div>
         ) : null}
-        {isBlank(item.specialty) ? null : <div class="ld-doctor-specialty">{item.specialty}</div>}
-        <div class="ld-doctor-stats">
+        {isBlank(item.specialty) ? null : (
+          <div class="ld-collection-two-lines ld-doctor-specialty">{item.specialty}</div>
+        )}
+        <div class="ld-collection-one-line ld-doctor-stats">
           <span class="ld-doctor-stat-value">{item.adviceCount ?? ''}</span> 咨询量
           <span class="ld-doctor-stat-gap" />
           <span class="ld-doctor-stat-value">{item.favorableRateDesc ?? ''}</span> 好评率

@@ -65,7 +65,7 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   const context = useBuildContext();
   return (
     <div
-      class="ld-hospital-card"
+      class="ld-collection-row ld-hospital-card"
       role="button"
       tabIndex={0}
       onClick={() => navigateHospital(context, item)}
@@ -75,15 +75,15 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
         <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
         {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}
       </div>
-      <div class="ld-hospital-column">
-        <div class="ld-hospital-name">{item.jgmc ?? ''}</div>
+      <div class="ld-collection-column ld-hospital-column">
+        <div class="ld-collection-two-lines ld-hospital-name">{item.jgmc ?? ''}</div>
         {isBlank(item.tesekss) ? (
           <div class="ld-hospital-blank-16" />
         ) : (
           <div class="ld-hospital-labels">
             <span class="ld-hospital-labels-title">特色科室</span>
             {buildLabels(item.tesekss!).map((label, i) => (
-              <span key={i} class="ld-hospital-label">
+              <span key={i} class="ld-collection-one-line ld-hospital-label">
                 {label}
               </span>
             ))}
@@ -93,20 +93,20 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
           {isBlank(item.quxian) ? null : (
             <>
               <img class="ld-hospital-icon" src={DISTRICT} alt="" />
-              <span class="ld-hospital-district">{item.quxian}</span>
+              <span class="ld-collection-one-line ld-hospital-district">{item.quxian}</span>
             </>
           )}
           {isBlank(item.jgdj) ? null : (
             <>
               <img class="ld-hospital-icon" src={GRADE} alt="" />
-              <span class="ld-hospital-grade">{item.jgdj}</span>
+              <span class="ld-collection-one-line ld-hospital-grade">{item.jgdj}</span>
             </>
           )}
         </div>
         {isBlank(item.yuyueliang) ? (
           <div class="ld-hospital-blank-15" />
         ) : (
-          <div class="ld-hospital-bookings">{'预约量 ' + item.yuyueliang}</div>
+          <div class="ld-collection-one-line ld-hospital-bookings">{'预约量 ' + item.yuyueliang}</div>
         )}
       </div>
     </div>

@@ -42,7 +42,7 @@ export function navigateNewsDetail(article: NewsInfo, index: number): void {
 }
 
 export function buildTitle(article: NewsInfo) {
-  return <div class="ld-news-title">{article.title ?? ''}</div>;
+  return <div class="ld-collection-two-lines ld-news-title">{article.title ?? ''}</div>;
 }
 
 const READ_ICON = assetUrlOf('qzf_user', 'assets/images/ic_news_pv.webp');
@@ -59,12 +59,16 @@ export function buildInfoWidget(article: NewsInfo) {
         height={20}
         radius="50%"
       />
-      <span class="ld-news-info-text ld-news-staff">{limitText(article.staffName)}</span>
-      <span class="ld-news-info-text ld-news-professional">{limitText(article.staffProfessional)}</span>
-      <span class="ld-news-info-text ld-news-date">{article.publishDate ?? ''}</span>
+      <span class="ld-collection-two-lines ld-news-info-text ld-news-staff">
+        {limitText(article.staffName)}
+      </span>
+      <span class="ld-collection-two-lines ld-news-info-text ld-news-professional">
+        {limitText(article.staffProfessional)}
+      </span>
+      <span class="ld-collection-two-lines ld-news-info-text ld-news-date">{article.publishDate ?? ''}</span>
       <span class="ld-news-info-fill" />
       <img class="ld-news-read-icon" src={READ_ICON} alt="" />
-      <span class="ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
+      <span class="ld-collection-two-lines ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
     </div>
   );
 }
@@ -139,7 +143,7 @@ function NewsRow({
 }: ItemProps & { layout: NewsLayout; children: ComponentChildren }) {
   return (
     <div
-      class={`ld-news-row ld-news-${layout}`}
+      class={`ld-collection-row ld-news-row ld-news-${layout}`}
       data-layout={layout}
       role="button"
       tabIndex={0}
@@ -171,7 +175,7 @@ function Cover({
 export function NormalItemWidget({ item, index }: ItemProps) {
   return (
     <NewsRow item={item} index={index} layout="normal">
-      <div class="ld-news-normal-text">
+      <div class="ld-collection-column ld-news-normal-text">
         {buildTitle(item)}
         {buildInfoWidget(item)}
       </div>
@@ -250,7 +254,7 @@ export function VoiceItemWidget({ item, index }: ItemProps) {
       {buildTitle(item)}
       <div class="ld-news-audio">
         <img class="ld-news-audio-bar" src={AUDIO_BAR} alt="" />
-        <span class="ld-news-audio-length">{item.durationText ?? ''}</span>
+        <span class="ld-collection-one-line ld-news-audio-length">{item.durationText ?? ''}</span>
       </div>
       {buildInfoWidget(item)}
     </NewsRow>
