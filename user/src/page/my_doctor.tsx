@@ -58,7 +58,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
   noMore = false;
   firstLoad = true;
   context: BuildContext | null = null;
-  /** Answers applied so far; the view lets the list's footer look after each. */
+  /** Successful answers applied so far; the view lets the list's footer look after each. */
   answerCount = 0;
   private _generation = 0;
   private readonly _pending = new Set<string>();
@@ -120,13 +120,15 @@ export class MyDoctorPageState extends BaseWidget(State) {
       return;
     }
     this.firstLoad = false;
-    this.answerCount++;
     if (pageIndex === 1) {
       this._controller.resetLoadState();
       this._controller.finishRefresh();
     }
     const page = result?.code === 200 ? decodeDoctors(result.data) : null;
     if (page) {
+      // Only an answer that changed the rows lets the footer look again: after a failure a list
+      // resting at its end would otherwise ask for the same page over and over.
+      this.answerCount++;
       if (pageIndex === 1) this.doctors = [];
       if (page.length === 0) {
         this._controller.finishLoad();

@@ -1,0 +1,413 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { startBackend, type Backend, type Fault } from '@devhost/backend/server';
+import { seedDoctors } from '@devhost/backend/seed';
+import {
+  FakeHost,
+  installFakeHost,
+  launchBrowser,
+  type Browser,
+  type HostAnswers,
+  type Page,
+} from './fixtures/module';
+
+/**
+ * Every request of every page, answered by each kind of failure, and every host failure: each ends
+ * in the state its page defines, with no page error and no indicator left running. Each case gets
+ * its own back end and browser context, so the cases of a table run side by side.
+ */
+
+const DOCTORS = 'dprs/doctor/my/v2/list';
+const HOSPITALS = 'inspa/api/institution/focus/list';
+const NEWS = 'contentcenter/api/news/personal/favorites';
+const FOLLOW = 'dprs/doctor_attention/attention';
+const VISIT = 'usercenter/api/user/visitPower';
+const LIST = 'oc/oauthcenter/oauth/list';
+const DETAIL = 'oc/oauthcenter/oauth/detail';
+const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
+
+/** The networking layer's fixed timeout, and a margin for the answer to reach the screen. */
+const TIMEOUT_MS = 15000;
+const SLOW_WAIT = TIMEOUT_MS + 6000;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Ctx {
+  backend: Backend;
+  page: Page;
+  host: FakeHost;
+  errors: string[];
+  /** Requests the page sent to any host other than 127.0.0.1 (answered from the local back end). */
+  offLoopback: string[];
+}
+
+interface OpenOptions {
+  route: string;
+  platform?: 'android' | 'ios';
+  /** Replaces the default answers per method; `false`: no host object at all. */
+  host?: false | HostAnswers;
+  /** Sets the back end's data before the page opens. */
+  prepare?: (backend: Backend) => void;
+}
+
+function defaultHost(backend: Backend): HostAnswers {
+  return {
+    'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
+    'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } },
+  };
+}
+
+/**
+ * Opens the built module as a host's web view would. Requests to anything but loopback (the
+ * default API host, used when the host's environment is unusable) never leave the machine: they
+ * are answered by the local back end, and recorded.
+ */
+async function openCase(backend: Backend, options: OpenOptions): Promise<Ctx> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const offLoopback: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      offLoopback.push(`${url.origin}${url.pathname}`);
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: {
+            'access-control-allow-origin': '*',
+            'access-control-allow-headers': request.headers()['access-control-request-headers'] ?? '*',
+            'access-control-allow-methods': 'GET, OPTIONS',
+          },
+        });
+        return;
+      }
+      const response = await route.fetch({ url: `${backend.origin}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    // The browser's own lines for failed answers are not the page's errors.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  let host = new FakeHost();
+  if (options.host !== false) {
+    const answers = defaultHost(backend);
+    for (const [channel, methods] of Object.entries(options.host ?? {})) {
+      answers[channel] = { ...answers[channel], ...methods };
+    }
+    host = await installFakeHost(page, new FakeHost(answers));
+  }
+  const query = `route=${encodeURIComponent(options.route)}&platform=${options.platform ?? 'ios'}`;
+  await page.goto(`${inject('moduleUrl')}index.html?${query}`);
+  await page.waitForFunction(() => 'landuoModule' in window);
+  return { backend, page, host, errors, offLoopback };
+}
+
+/** Runs one case with its own back end and browser context, and checks what every case must hold. */
+async function runCase(options: OpenOptions, body: (c: Ctx) => Promise<void>): Promise<void> {
+  const backend = await startBackend();
+  let c: Ctx | null = null;
+  try {
+    options.prepare?.(backend);
+    c = await openCase(backend, options);
+    await body(c);
+    await expectNoIndicator(c.page);
+    expect(c.errors).toEqual([]);
+  } finally {
+    await c?.page.context().close();
+    await backend.close();
+  }
+}
+
+/** Runs a table of cases side by side; a failure names its case. */
+async function all<T>(cases: readonly T[], name: (t: T) => string, run: (t: T) => Promise<void>) {
+  const outcomes = await Promise.allSettled(cases.map(run));
+  const failed = outcomes.flatMap((o, i) =>
+    o.status === 'rejected' ? [`${name(cases[i]!)}: ${String(o.reason).split('\n')[0]}`] : [],
+  );
+  expect(failed).toEqual([]);
+}
+
+async function until(check: () => Promise<boolean>, timeout = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const sent = (b: Backend, path: string) =>
+  b.requests.filter((r) => r.method === 'GET' && r.url.split('?')[0]!.endsWith(path));
+
+/** The loading indicator, the overlay, and the list's refresh and load indicators are all at rest. */
+async function expectNoIndicator(page: Page): Promise<void> {
+  const running = await page.evaluate(() => {
+    const found: string[] = [];
+    const selectors = [
+      '.ld-load-widget',
+      '.ld-loading-box',
+      '.ld-indicator-spinner',
+      '.ld-refresh-header[data-mode="refresh"]',
+      '.ld-refresh-header[data-mode="armed"]',
+      '.ld-refresh-footer[data-mode="load"]',
+    ];
+    for (const s of selectors) if (document.querySelector(s)) found.push(s);
+    return found;
+  });
+  expect(running).toEqual([]);
+}
+
+const toasts = (page: Page) => page.locator('.ld-toast-card').allTextContents();
+
+/** Scrolls the list to its end (unless told not to); the last doctor row there: its id on my doctor, else its text. */
+async function lastRow(page: Page, scroll = true): Promise<string | null> {
+  return page
+    .locator('.ld-tab-page[aria-hidden="false"] .ld-refresh-scroller, .ld-nav-page .ld-refresh-scroller')
+    .first()
+    .evaluate(async (el, scroll) => {
+      if (scroll) el.scrollTo(0, el.scrollHeight);
+      await new Promise((r) => setTimeout(r, 100));
+      const rows = el.querySelectorAll('[data-doctor-id], .ld-doctor-row');
+      const last = rows[rows.length - 1];
+      return last ? (last.getAttribute('data-doctor-id') ?? last.textContent) : null;
+    }, scroll);
+}
+
+/** Waits until `path` has been asked `count` times and its answer (or timeout) can have arrived. */
+async function answered(c: Ctx, path: string, slow: boolean, count = 1): Promise<void> {
+  await until(async () => sent(c.backend, path).length >= count, 5000, `request ${path}`);
+  await c.page.waitForTimeout(slow ? TIMEOUT_MS + 1500 : 600);
+}
+
+/** One own doctor and one recommended doctor the user does not follow yet. */
+function ownAndRecommended(backend: Backend): void {
+  const seed = seedDoctors(`${backend.origin}/`);
+  backend.state.doctors = [seed[0]!, seed[22]!];
+}
+
+/** A list resting at its end after a failed load does not ask again by itself. */
+async function expectNoFurtherRequest(c: Ctx, path: string): Promise<void> {
+  const count = sent(c.backend, path).length;
+  await c.page.waitForTimeout(800);
+  expect(sent(c.backend, path)).toHaveLength(count);
+}
+
+interface Site {
+  name: string;
+  path: string;
+  /** Opens the page, sets `fault` for the request, lets it fail and checks the page's end state. */
+  run(fault: Fault, message: string, slow: boolean): Promise<void>;
+}
+
+const SITES: Site[] = [
+  {
+    name: 'authorisation list',
+    path: LIST,
+    run: (fault, message) =>
+      runCase({ route: 'flutter://user/authority/list' }, async (c) => {
+        c.backend.faults.set(LIST, fault);
+        await c.page.locator('.ld-empty-message').waitFor({ timeout: SLOW_WAIT });
+        expect(await c.page.locator('.ld-empty-message').textContent()).toBe(message);
+        c.backend.faults.clear();
+        await c.page.getByRole('button', { name: '点击重试' }).click();
+        await c.page.locator('.ld-authority-item').first().waitFor();
+      }),
+  },
+  {
+    name: 'authorisation detail',
+    path: DETAIL,
+    run: (fault, message) =>
+      runCase({ route: 'flutter://user/authority/list' }, async (c) => {
+        await c.page.locator('.ld-authority-item').first().waitFor();
+        c.backend.faults.set(DETAIL, fault);
+        await c.page.locator('.ld-authority-item').first().click();
+        const detail = c.page.locator('.ld-nav-layer--sliding');
+        await detail.locator('.ld-empty-message').waitFor({ timeout: SLOW_WAIT });
+        expect(await detail.locator('.ld-empty-message').textContent()).toBe(message);
+        c.backend.faults.clear();
+        await detail.getByRole('button', { name: '点击重试' }).click();
+        await detail.locator('.ld-authority-detail').waitFor();
+      }),
+  },
+  {
+    name: 'revoke',
+    path: CANCEL,
+    run: (fault) =>
+      runCase({ route: 'flutter://user/authority/list' }, async (c) => {
+        await c.page.locator('.ld-authority-item').first().click();
+        const detail = c.page.locator('.ld-nav-layer--sliding');
+        await detail.locator('.ld-authority-detail').waitFor();
+        c.backend.faults.set(CANCEL, fault);
+        await detail.getByRole('button', { name: '解除授权' }).click();
+        await c.page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
+        await until(async () => (await toasts(c.page)).length > 0, SLOW_WAIT, 'the toast');
+        expect(await toasts(c.page)).toEqual(['解除授权失败']);
+        await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
+        expect(await detail.locator('.ld-authority-detail').count()).toBe(1);
+        expect(sent(c.backend, LIST)).toHaveLength(1);
+      }),
+  },
+  {
+    name: 'about privilege',
+    path: VISIT,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/about' }, async (c) => {
+        c.backend.faults.set(VISIT, fault);
+        await answered(c, VISIT, slow);
+        expect(await c.page.locator('.ld-about-cell').allTextContents()).toEqual([
+          '功能介绍',
+          '用户协议',
+          '给我们评分',
+          '隐私权政策',
+          '版本更新',
+        ]);
+        expect(await toasts(c.page)).toEqual([]);
+      }),
+  },
+  {
+    name: 'my doctor, first page',
+    path: DOCTORS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/doctor' }, async (c) => {
+        c.backend.faults.set(DOCTORS, fault);
+        await answered(c, DOCTORS, slow);
+        await c.page.getByText('你就诊或收藏的医生会显示在这里').waitFor();
+        expect(await c.page.locator('.ld-doctor-item').count()).toBe(0);
+      }),
+  },
+  {
+    name: 'my doctor, next page',
+    path: DOCTORS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/doctor' }, async (c) => {
+        await c.page.locator('.ld-doctor-item').first().waitFor();
+        const tenth = String(c.backend.state.doctors[9]!['doctorId']);
+        c.backend.faults.set(DOCTORS, fault);
+        expect(await lastRow(c.page)).toBe(tenth);
+        await answered(c, DOCTORS, slow, 2);
+        await expectNoFurtherRequest(c, DOCTORS);
+        expect(await lastRow(c.page, false)).toBe(tenth);
+        expect(await c.page.locator('.ld-my-doctor__footer').count()).toBe(0);
+      }),
+  },
+  {
+    name: 'follow',
+    path: FOLLOW,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/doctor', prepare: ownAndRecommended }, async (c) => {
+        await c.page.locator('[aria-label="关注"]').waitFor();
+        c.backend.faults.set(FOLLOW, fault);
+        await c.page.locator('[aria-label="关注"]').click();
+        await answered(c, FOLLOW, slow);
+        await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
+        expect(await toasts(c.page)).toEqual([]);
+        expect(await c.page.locator('[aria-label="关注"]').count()).toBe(1);
+      }),
+  },
+  {
+    name: 'collected doctors, first page',
+    path: DOCTORS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
+        c.backend.faults.set(DOCTORS, fault);
+        await answered(c, DOCTORS, slow);
+        await c.page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
+        await c.page.getByRole('button', { name: '快去收藏名医' }).waitFor();
+      }),
+  },
+  {
+    name: 'collected doctors, next page',
+    path: DOCTORS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
+        await c.page.locator('.ld-doctor-row').first().waitFor();
+        c.backend.faults.set(DOCTORS, fault);
+        const tenth = String(c.backend.state.doctors.filter((d) => d['source'] !== '999')[9]!['doctorName']);
+        expect(await lastRow(c.page)).toContain(tenth);
+        await answered(c, DOCTORS, slow, 2);
+        await expectNoFurtherRequest(c, DOCTORS);
+        expect(await lastRow(c.page, false)).toContain(tenth);
+        expect(await c.page.getByText('您就诊或收藏的医生会显示在这里').count()).toBe(0);
+      }),
+  },
+  {
+    name: 'collected hospitals',
+    path: HOSPITALS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
+        c.backend.faults.set(HOSPITALS, fault);
+        await c.page.getByRole('tab', { name: '我的医院' }).click();
+        await answered(c, HOSPITALS, slow);
+        await c.page.getByText('您还没有收藏过医院').waitFor();
+        expect(await c.page.locator('.ld-hospital-card').count()).toBe(0);
+      }),
+  },
+  {
+    name: 'collected news',
+    path: NEWS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
+        c.backend.faults.set(NEWS, fault);
+        await c.page.getByRole('tab', { name: '我的资讯' }).click();
+        await answered(c, NEWS, slow);
+        await c.page.getByText('您没有收藏任何资讯哦').waitFor();
+        await c.page.getByRole('button', { name: '看看更多资讯' }).waitFor();
+      }),
+  },
+];
+
+/** Each failing answer of the back end, with the user text the networking layer gives it. */
+const FAULTS: [string, Fault, string][] = [
+  ['404', { status: 404 }, '请求失败, 请稍后重试'],
+  ['502', { status: 502 }, '小朵开小差, 请稍后重试'],
+  ['an HTML page', { body: 'html' }, '请求失败, 请稍后重试'],
+  ['JSON null', { body: 'null' }, '请求失败, 请稍后重试'],
+  ['broken JSON', { body: 'not-json' }, '请求失败, 请稍后重试'],
+  ['a reset connection', { reset: true }, '请求失败, 请检查网络'],
+  ['an envelope failure code', { code: 50001, message: '服务繁忙' }, '服务繁忙'],
+];
+
+const SLOW_FAULTS: [string, Fault, string][] = [
+  ['an answer after the timeout', { delayMs: TIMEOUT_MS + 3000 }, '请求超时, 请检查网络'],
+  ['no answer', { hang: true }, '请求超时, 请检查网络'],
+];
+
+describe('failing answers', () => {
+  it.each(SITES.map((s) => [s.name, s] as const))('%s', async (_name, site) => {
+    await all(
+      FAULTS,
+      ([name]) => name,
+      ([, fault, message]) => site.run(fault, message, false),
+    );
+  });
+
+  it(
+    'every request, answered too late or not at all, ends in the same states after the timeout',
+    async () => {
+      const cases = SITES.flatMap((site) => SLOW_FAULTS.map((f) => [site, f] as const));
+      await all(
+        cases,
+        ([site, [name]]) => `${site.name}, ${name}`,
+        ([site, [, fault, message]]) => site.run(fault, message, true),
+      );
+    },
+    TIMEOUT_MS * 3 + 30000,
+  );
+});
