@@ -1,5 +1,13 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { State } from '@platform/state/state';
+import { Scaffold } from '@platform/widgets/scaffold';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
+import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
+import { EmptyWidget } from '@parts/widget/qzp_empty';
+import { LoadWidget } from '@parts/widget/qzp_loading';
+import { QzpNavigator } from '@base/navigator';
 import './authority_common.css';
 
 /**
@@ -43,5 +51,86 @@ export function AuthorityIcon(props: { url: unknown; size: number; radius: numbe
         <img class="ld-authority-icon-img" src={url} alt="" onError={() => setFailed(url)} />
       )}
     </div>
+  );
+}
+
+/**
+ * A page whose body is the outcome of one request: `_future` is the newest request and only its
+ * answer is shown; `_reload` starts it again and shows the loading view at once.
+ */
+export abstract class AuthorityRequestState extends State {
+  /** The pending or completed request; only the newest one drives the view. */
+  _future: Promise<Result> | null = null;
+  /** The outcome of `_future` once it has completed. */
+  private _result: Result | null = null;
+  context: BuildContext | null = null;
+
+  /** Sends the page's request. */
+  protected abstract _send(): Promise<Result>;
+
+  override initState(): void {
+    this._future = this._request();
+  }
+
+  _reload(): void {
+    this.setState(() => (this._future = this._request()));
+  }
+
+  private _request(): Promise<Result> {
+    const future = settle(this._send());
+    this._result = null;
+    void future.then((result) => {
+      if (this._future === future) this.setState(() => (this._result = result));
+    });
+    return future;
+  }
+
+  /** The newest request's outcome; null while it is pending. */
+  protected get _completed(): Result | null {
+    return this._result;
+  }
+}
+
+/** The loading indicator in the middle of the body. */
+export function AuthorityLoading() {
+  return (
+    <div class="ld-authority-center">
+      <LoadWidget />
+    </div>
+  );
+}
+
+/** The error view: the result's message and a retry button. */
+export function AuthorityError(props: { message: string | null | undefined; onRetry: () => void }) {
+  return (
+    <EmptyWidget
+      topOffset={150}
+      imagePath="assets/images/ic_page_empty.webp"
+      imagePackage="qzf_parts"
+      message={props.message ?? undefined}
+      buttonText="点击重试"
+      buttonAction={props.onRetry}
+    />
+  );
+}
+
+/** The page frame: the title bar, whose back button leaves the page, over the body. */
+export function AuthorityScaffold(props: {
+  title: string;
+  context: BuildContext;
+  children: ComponentChildren;
+}) {
+  return (
+    <Scaffold
+      appBar={
+        <LanDuoAppBar
+          title={props.title}
+          imagePackage="qzf_parts"
+          backAction={() => QzpNavigator.onBackPressed(props.context)}
+        />
+      }
+    >
+      {props.children}
+    </Scaffold>
   );
 }

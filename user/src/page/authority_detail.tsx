@@ -1,19 +1,22 @@
 import type { ComponentChild } from 'preact';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
-import { Scaffold } from '@platform/widgets/scaffold';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
-import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
-import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { ButtonWidget } from '@parts/widget/qzp_button';
-import { LoadWidget } from '@parts/widget/qzp_loading';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
 import { BaseWidget } from '@base/mixin_page';
 import { QzpNavigator } from '@base/navigator';
-import { AuthorityIcon, settle, textOf } from './authority_common';
+import {
+  AuthorityError,
+  AuthorityIcon,
+  AuthorityLoading,
+  AuthorityRequestState,
+  AuthorityScaffold,
+  settle,
+  textOf,
+} from './authority_common';
 import './authority_detail.css';
 
 export type AuthorityDetail = Readonly<Record<string, unknown>>;
@@ -38,39 +41,21 @@ export function scopeLines(scope: unknown): string[] {
   return textOf(scope).split(',');
 }
 
-export class AuthorityDetailState extends BaseWidget(State) {
-  _future: Promise<Result> | null = null;
-  private _result: Result | null = null;
-  context: BuildContext | null = null;
-
+export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
   constructor(readonly clientId: string) {
     super();
   }
 
-  override initState(): void {
-    this._future = this._request();
-  }
-
-  _reload(): void {
-    this.setState(() => (this._future = this._request()));
-  }
-
-  private _request(): Promise<Result> {
-    const future = settle(
-      HttpManager.get('oc/oauthcenter/oauth/detail', {
-        baseUrlType: '3',
-        queryParameters: { clientId: this.clientId },
-      }),
-    );
-    this._result = null;
-    void future.then((result) => {
-      if (this._future === future) this.setState(() => (this._result = result));
+  protected override _send(): Promise<Result> {
+    return HttpManager.get('oc/oauthcenter/oauth/detail', {
+      baseUrlType: '3',
+      queryParameters: { clientId: this.clientId },
     });
-    return future;
   }
 
   get view(): AuthorityDetailView {
-    return this._result === null ? { kind: 'loading' } : detailViewOf(this._result);
+    const result = this._completed;
+    return result === null ? { kind: 'loading' } : detailViewOf(result);
   }
 
   /** Confirm, then revoke under the loading overlay; closes the page with true on success. */
@@ -170,14 +155,7 @@ export class AuthorityDetailState extends BaseWidget(State) {
   _buildError(message: string | null | undefined): ComponentChild {
     return (
       <div class="ld-authority-detail-error">
-        <EmptyWidget
-          topOffset={150}
-          imagePath="assets/images/ic_page_empty.webp"
-          imagePackage="qzf_parts"
-          message={message ?? undefined}
-          buttonText="点击重试"
-          buttonAction={() => this._reload()}
-        />
+        <AuthorityError message={message} onRetry={() => this._reload()} />
       </div>
     );
   }
@@ -186,11 +164,7 @@ export class AuthorityDetailState extends BaseWidget(State) {
     const view = this.view;
     switch (view.kind) {
       case 'loading':
-        return (
-          <div class="ld-authority-center">
-            <LoadWidget />
-          </div>
-        );
+        return <AuthorityLoading />;
       case 'detail':
         return this._buildDetail(view.detail);
       case 'error':
@@ -204,16 +178,8 @@ export function AuthorityDetailPage(props: { clientId: string }) {
   const state = useStateObject(() => new AuthorityDetailState(props.clientId));
   state.context = context;
   return (
-    <Scaffold
-      appBar={
-        <LanDuoAppBar
-          title="授权详情"
-          imagePackage="qzf_parts"
-          backAction={() => QzpNavigator.onBackPressed(context)}
-        />
-      }
-    >
+    <AuthorityScaffold title="授权详情" context={context}>
       {state._buildBody()}
-    </Scaffold>
+    </AuthorityScaffold>
   );
 }

@@ -1,17 +1,21 @@
 import type { ComponentChild } from 'preact';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
-import { Scaffold } from '@platform/widgets/scaffold';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
-import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/qzp_loading';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
 import { AuthorityDetailPage } from './authority_detail';
-import { AuthorityIcon, activateOnKey, settle, textOf } from './authority_common';
+import {
+  AuthorityError,
+  AuthorityIcon,
+  AuthorityLoading,
+  AuthorityRequestState,
+  AuthorityScaffold,
+  activateOnKey,
+  textOf,
+} from './authority_common';
 import './authority_list.css';
 
 export type AuthorityEntry = Readonly<Record<string, unknown>>;
@@ -33,32 +37,14 @@ export function listViewOf(result: Result): AuthorityListView {
   return entries.length > 0 ? { kind: 'list', entries } : { kind: 'empty' };
 }
 
-export class AuthorityListState extends State {
-  /** The pending or completed list request; only the newest one drives the view. */
-  _future: Promise<Result> | null = null;
-  /** The outcome of `_future` once it has completed. */
-  private _result: Result | null = null;
-  context: BuildContext | null = null;
-
-  override initState(): void {
-    this._future = this._request();
-  }
-
-  _reload(): void {
-    this.setState(() => (this._future = this._request()));
-  }
-
-  private _request(): Promise<Result> {
-    const future = settle(HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' }));
-    this._result = null;
-    void future.then((result) => {
-      if (this._future === future) this.setState(() => (this._result = result));
-    });
-    return future;
+export class AuthorityListState extends AuthorityRequestState {
+  protected override _send(): Promise<Result> {
+    return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' });
   }
 
   get view(): AuthorityListView {
-    return this._result === null ? { kind: 'loading' } : listViewOf(this._result);
+    const result = this._completed;
+    return result === null ? { kind: 'loading' } : listViewOf(result);
   }
 
   /** Opens the detail for the entry's client id and reloads when it reports a revocation. */
@@ -102,11 +88,7 @@ export class AuthorityListState extends State {
     const view = this.view;
     switch (view.kind) {
       case 'loading':
-        return (
-          <div class="ld-authority-center">
-            <LoadWidget />
-          </div>
-        );
+        return <AuthorityLoading />;
       case 'list':
         return this._buildList(view.entries);
       case 'empty':
@@ -119,16 +101,7 @@ export class AuthorityListState extends State {
           />
         );
       case 'error':
-        return (
-          <EmptyWidget
-            topOffset={150}
-            imagePath="assets/images/ic_page_empty.webp"
-            imagePackage="qzf_parts"
-            message={view.message ?? undefined}
-            buttonText="点击重试"
-            buttonAction={() => this._reload()}
-          />
-        );
+        return <AuthorityError message={view.message} onRetry={() => this._reload()} />;
     }
   }
 }
@@ -138,16 +111,8 @@ export function AuthorityListPage(_props: { arguments?: unknown }) {
   const state = useStateObject(() => new AuthorityListState());
   state.context = context;
   return (
-    <Scaffold
-      appBar={
-        <LanDuoAppBar
-          title="账号授权"
-          imagePackage="qzf_parts"
-          backAction={() => QzpNavigator.onBackPressed(context)}
-        />
-      }
-    >
+    <AuthorityScaffold title="账号授权" context={context}>
       {state._buildBody()}
-    </Scaffold>
+    </AuthorityScaffold>
   );
 }
