@@ -21,6 +21,16 @@ const other = fc.oneof(
   floatLiteral.map((f) => `"data":{"code":${f},"list":["code", 1.5]}`),
 );
 
+/** "code" with some of its letters (or all) written as JSON escapes, which JSON.parse reads as "code". */
+const escapedCode = fc
+  .array(fc.boolean(), { minLength: 4, maxLength: 4 })
+  .filter((flags) => flags.some(Boolean))
+  .map((flags) =>
+    [...'code']
+      .map((ch, i) => (flags[i] ? `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}` : ch))
+      .join(''),
+  );
+
 /** An object text with the members in order, joined with arbitrary white space. */
 function objectText(members: string[], gaps: string[]): string {
   return (
@@ -49,6 +59,29 @@ describe('integerLiteralAt over object texts', () => {
       ),
       { numRuns: 400 },
     );
+  });
+
+  it('reads a member whose name is written with escapes as that name', () => {
+    fc.assert(
+      fc.property(
+        escapedCode,
+        fc.oneof(
+          integerLiteral.map((l) => [l, true] as const),
+          floatLiteral.map((l) => [l, false] as const),
+        ),
+        fc.array(other, { maxLength: 3 }),
+        (name, [literal, plain], others) => {
+          const text = objectText([...others, `"${name}":${literal}`], [' ']);
+          expect((JSON.parse(text) as { code: unknown }).code).toBe(Number(literal));
+          expect(integerLiteralAt(text, 'code')).toBe(plain);
+        },
+      ),
+      { numRuns: 200 },
+    );
+    expect(integerLiteralAt('{"\\u0063ode":2e2}', 'code')).toBe(false);
+    expect(integerLiteralAt('{"\\u0063ode":200}', 'code')).toBe(true);
+    // An escaped name that reads as another name does not count.
+    expect(integerLiteralAt('{"code":1,"\\u0063odex":2.5}', 'code')).toBe(true);
   });
 
   it('the last of repeated members decides, as JSON.parse keeps the last', () => {

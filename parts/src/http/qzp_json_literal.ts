@@ -6,8 +6,8 @@
  * (undefined: the text is not an object or the member is not a number).
  */
 export function integerLiteralAt(text: string, key: string): boolean | undefined {
-  // Fast path: when no member of that name anywhere is written with a fraction or exponent,
-  // a number JSON.parse gave for it was written as a plain integer.
+  // Fast path: when no member of that name anywhere (nested ones too, in any spelling) is written
+  // with a fraction or exponent, a number JSON.parse gave for it was written as a plain integer.
   if (!floatMemberPattern(key).test(text)) return true;
   let i = ws(text, 0);
   if (text[i] !== '{') return undefined;
@@ -40,10 +40,40 @@ export function integerLiteralAt(text: string, key: string): boolean | undefined
 
 const patterns = new Map<string, RegExp>();
 
+const SHORT_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  '\b': 'b',
+  '\f': 'f',
+  '\n': 'n',
+  '\r': 'r',
+  '\t': 't',
+};
+
+/** Every way a JSON string can write this UTF-16 code unit, as a regex alternative. */
+function codeUnitPattern(unit: number): string {
+  const ch = String.fromCharCode(unit);
+  const hex = unit
+    .toString(16)
+    .padStart(4, '0')
+    .replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`);
+  const forms = [`\\\\u${hex}`];
+  const short = SHORT_ESCAPES[ch];
+  if (short !== undefined) forms.push(`\\\\${short.replace(/[/\\]/g, '\\$&')}`);
+  if (ch !== '"' && ch !== '\\' && unit >= 0x20) forms.push(ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * `"key": <number with a fraction or exponent>`, the name in any spelling JSON allows (plain or with
+ * escapes such as "\u0063ode"), so that an escaped name cannot slip past the fast path.
+ */
 function floatMemberPattern(key: string): RegExp {
   let p = patterns.get(key);
   if (!p) {
-    const name = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    let name = '';
+    for (let i = 0; i < key.length; i++) name += codeUnitPattern(key.charCodeAt(i));
     p = new RegExp(`"${name}"\\s*:\\s*-?\\d+[.eE]`);
     patterns.set(key, p);
   }
