@@ -126,6 +126,11 @@ describe('old envelope outcomes (type "1")', () => {
       { code: -3, message: TEXT_FAILED, data: new HttpException(-3, TEXT_FAILED) },
     ],
     [
+      'CodeID that is not an integer on a 201 is still a transport failure',
+      { status: 201, json: { CodeID: 'x' } },
+      { code: -3, message: TEXT_FAILED, data: new HttpException(-3, TEXT_FAILED) },
+    ],
+    [
       'CodeID written with a fraction',
       { raw: '{"CodeID":200.5}' },
       { code: -3, message: TEXT_FAILED, data: new HttpException(-3, TEXT_FAILED) },

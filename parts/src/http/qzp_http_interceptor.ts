@@ -132,8 +132,9 @@ export class QzpHttpInterceptor implements HttpHooks {
 
   onError(error: HttpClientError, handler: CompleteHandler): void {
     const exception = HttpException.fromError(error);
-    const response =
-      error.response ?? new HttpResponse(error.requestOptions, undefined, undefined, undefined);
+    // A failing response hook is a transport failure: the answer it choked on gives no status.
+    const served = error.kind === 'hookFailure' ? undefined : error.response;
+    const response = served ?? new HttpResponse(error.requestOptions, undefined, undefined, undefined);
     if (response.status === undefined || response.status === 0 || response.status === 200) {
       response.status = exception.code;
     }
