@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { setHostTransport } from '@platform/channel/host_transport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle } from '@platform/lifecycle/lifecycle';
 import { TabController } from '@platform/tabs/tab_controller';
 import type { BuildContext } from '@platform/navigator/build_context';
-import { HttpManager } from '@parts/http/qzp_http_api';
-import { FakeHost, flushHost } from '@parts/http/testing/fake_host';
+import { flushHost } from '@parts/http/testing/fake_host';
+import { useBackendHost } from '@user/testing/backend_host';
 import { MyCollectionDoctorPageState } from './mycollection_doctor';
 import { MyCollectionHospitalPageState } from './mycollection_hospital';
 import { MyCollectionNewsPageState } from './mycollection_news';
@@ -15,29 +13,14 @@ const DOCTORS = 'dprs/doctor/my/v2/list';
 const HOSPITALS = 'inspa/api/institution/focus/list';
 const NEWS = 'contentcenter/api/news/personal/favorites';
 
-let backend: Backend;
-let host: FakeHost;
+const fx = useBackendHost({ commonParams: { areaId: '3301', landuohao: 'LD42' } });
 const states: { dispose(): void }[] = [];
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = new FakeHost().install();
-  host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
-  host.answer('http/bridge', 'getHttpHeader', {});
-  host.answer('landuo/bridge', 'getPatientCommonParams', { areaId: '3301', landuohao: 'LD42' });
 });
-afterEach(async () => {
+afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await HttpManager.resetForTesting();
-  setHostTransport(null);
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
 });
 
 function doctors(n: number) {
@@ -46,7 +29,7 @@ function doctors(n: number) {
 
 /** The query strings the back end received for a path, in order. */
 function queries(path: string): string[] {
-  return backend.requests
+  return fx.backend.requests
     .filter((r) => r.method === 'GET')
     .map((r) => r.url)
     .filter((u) => u.split('?')[0]!.endsWith(path))
@@ -84,7 +67,7 @@ function open<S extends { initState(): void; dispose(): void }>(state: S): S {
 
 describe('collected doctors paging', () => {
   it('asks for pages 1, 2, 3 with the common parameters, ends on an empty page, and a refresh resets it', async () => {
-    backend.state.doctors = doctors(25);
+    fx.backend.state.doctors = doctors(25);
     const s = await settled(open(new MyCollectionDoctorPageState(new TabController({ length: 3 }))));
     expect(s.rowCount).toBe(10);
     await s.onLoad();
@@ -105,10 +88,10 @@ describe('collected doctors paging', () => {
   });
 
   it('a failed load changes nothing and the next load asks for the page after it', async () => {
-    backend.state.doctors = doctors(40);
+    fx.backend.state.doctors = doctors(40);
     const s = await settled(open(new MyCollectionDoctorPageState(new TabController({ length: 3 }))));
     await s.onLoad();
-    backend.faults.set(DOCTORS, { status: 500, once: true });
+    fx.backend.faults.set(DOCTORS, { status: 500, once: true });
     await s.onLoad();
     expect([s.pageIndex, s.rowCount]).toEqual([3, 20]);
     await s.onLoad();
@@ -118,16 +101,19 @@ describe('collected doctors paging', () => {
   });
 
   it('a load with data of the wrong shape keeps the rows', async () => {
-    backend.state.doctors = doctors(12);
+    fx.backend.state.doctors = doctors(12);
     const s = await settled(open(new MyCollectionDoctorPageState(new TabController({ length: 3 }))));
-    backend.faults.set(DOCTORS, { json: { code: 0, message: 'ok', data: [{ doctorName: 7 }] }, once: true });
+    fx.backend.faults.set(DOCTORS, {
+      json: { code: 0, message: 'ok', data: [{ doctorName: 7 }] },
+      once: true,
+    });
     await s.onLoad();
     expect(s.rowCount).toBe(10);
     expect(s._controller.footer.noMore).toBe(false);
   });
 
   it('asks for no next page before the first page is in', async () => {
-    backend.state.doctors = doctors(12);
+    fx.backend.state.doctors = doctors(12);
     const s = open(new MyCollectionDoctorPageState(new TabController({ length: 3 })));
     await s.onLoad();
     await settled(s);
@@ -136,7 +122,7 @@ describe('collected doctors paging', () => {
   });
 
   it('sends the keys alone when the host gives no common parameters', async () => {
-    host.answer('landuo/bridge', 'getPatientCommonParams', 'no-handler');
+    fx.host.answer('landuo/bridge', 'getPatientCommonParams', 'no-handler');
     await settled(open(new MyCollectionDoctorPageState(new TabController({ length: 3 }))));
     const h = await settled(open(new MyCollectionHospitalPageState(new TabController({ length: 3 }))));
     expect(queries(DOCTORS)).toEqual(['noRecommend=1&areaId&customerRegId&pageIndex=1&pageSize=10']);
@@ -150,29 +136,29 @@ describe('first answers that show the empty view', () => {
     [
       'an empty list',
       () => {
-        backend.state.doctors = [];
-        backend.state.hospitals = [];
-        backend.state.articles = [];
+        fx.backend.state.doctors = [];
+        fx.backend.state.hospitals = [];
+        fx.backend.state.articles = [];
       },
     ],
-    ['a server failure', (tab) => backend.faults.set(TABS[tab].path, { status: 500 })],
+    ['a server failure', (tab) => fx.backend.faults.set(TABS[tab].path, { status: 500 })],
     [
       'an envelope failure',
-      (tab) => backend.faults.set(TABS[tab].path, { code: 40400, message: '登录过期' }),
+      (tab) => fx.backend.faults.set(TABS[tab].path, { code: 40400, message: '登录过期' }),
     ],
-    ['no data', (tab) => backend.faults.set(TABS[tab].path, { json: { code: 0, message: '成功' } })],
+    ['no data', (tab) => fx.backend.faults.set(TABS[tab].path, { json: { code: 0, message: '成功' } })],
     [
       'data that is not a list',
-      (tab) => backend.faults.set(TABS[tab].path, { json: { code: 0, data: { rows: [] } } }),
+      (tab) => fx.backend.faults.set(TABS[tab].path, { json: { code: 0, data: { rows: [] } } }),
     ],
     [
       'a list of non-objects',
-      (tab) => backend.faults.set(TABS[tab].path, { json: { code: 0, data: ['x'] } }),
+      (tab) => fx.backend.faults.set(TABS[tab].path, { json: { code: 0, data: ['x'] } }),
     ],
     [
       'a record that fails to decode',
       (tab) =>
-        backend.faults.set(TABS[tab].path, {
+        fx.backend.faults.set(TABS[tab].path, {
           json: { code: 0, data: [{}, { title: 1, jgmc: 1, doctorName: 1 }] },
         }),
     ],
@@ -186,11 +172,11 @@ describe('first answers that show the empty view', () => {
   }
 
   it('the same tab recovers on the next refresh', async () => {
-    backend.faults.set(NEWS, { status: 502, once: true });
+    fx.backend.faults.set(NEWS, { status: 502, once: true });
     const s = await settled(open(new MyCollectionNewsPageState(new TabController({ length: 3 }))));
     expect(s.rowCount).toBe(0);
     await s.onRefresh();
-    expect(s.rowCount).toBe(backend.state.articles.length);
+    expect(s.rowCount).toBe(fx.backend.state.articles.length);
     expect(queries(NEWS)).toEqual(['', '']);
   });
 });
@@ -218,7 +204,7 @@ describe('app returning to the foreground', () => {
     appLifecycle.setState('inactive');
     appLifecycle.setState('resumed');
     await flushHost();
-    expect(host.callsOf('traceEvent').map((c) => c.args)).toEqual([
+    expect(fx.host.callsOf('traceEvent').map((c) => c.args)).toEqual([
       { eventName: 'favorite_attention_pv_page', isPv: true },
       { eventName: 'favorite_attention_pv_page', isPv: true },
     ]);
@@ -227,7 +213,7 @@ describe('app returning to the foreground', () => {
     appLifecycle.setState('paused');
     appLifecycle.setState('resumed');
     await flushHost();
-    expect(host.callsOf('traceEvent')).toHaveLength(2);
+    expect(fx.host.callsOf('traceEvent')).toHaveLength(2);
   });
 
   it('disposed tabs stop listening', () => {

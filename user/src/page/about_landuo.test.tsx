@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { setHostTransport } from '@platform/channel/host_transport';
-import { HttpManager } from '@parts/http/qzp_http_api';
+import { describe, expect, it, vi } from 'vitest';
+import type { Backend } from '@devhost/backend/server';
 import { Result } from '@parts/http/qzp_http_model';
-import { FakeHost, flushHost } from '@parts/http/testing/fake_host';
+import { flushHost } from '@parts/http/testing/fake_host';
 import { parseRouteQuery } from '@base/navigator';
+import { useBackendHost } from '@user/testing/backend_host';
 import { AboutLanDuoState, debugUrlOf } from './about_landuo';
 
 describe('AboutLanDuoState texts', () => {
@@ -61,23 +60,7 @@ describe('debugUrlOf', () => {
 
 describe('AboutLanDuoState privilege request against the local back end', () => {
   const POWER = 'usercenter/api/user/visitPower';
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    const host = new FakeHost().install();
-    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
-    host.answer('http/bridge', 'getHttpHeader', {});
-    backend.requests.length = 0;
-  });
-  afterEach(async () => {
-    await HttpManager.resetForTesting();
-    setHostTransport(null);
-    backend.state.reset();
-    backend.faults.clear();
-  });
+  const fx = useBackendHost();
 
   const settled = async (state: AboutLanDuoState) => {
     await state._future!.catch(() => undefined);
@@ -85,12 +68,12 @@ describe('AboutLanDuoState privilege request against the local back end', () => 
   };
 
   it('sends one request on type 0 and shows the debug entry for a privileged user', async () => {
-    backend.state.visitPower = { power: true, openPlatformTestSkipUrl: 'https://debug.example/x' };
+    fx.backend.state.visitPower = { power: true, openPlatformTestSkipUrl: 'https://debug.example/x' };
     const state = new AboutLanDuoState();
     state.initState();
     expect(state.debugUrl).toBeNull();
     await vi.waitFor(() => expect(state.debugUrl).toBe('https://debug.example/x'));
-    expect(backend.requests.map((r) => r.url)).toEqual([`/gw/${POWER}?businessType=1`]);
+    expect(fx.backend.requests.map((r) => r.url)).toEqual([`/gw/${POWER}?businessType=1`]);
   });
 
   it.each<[string, (b: Backend) => void]>([
@@ -99,7 +82,7 @@ describe('AboutLanDuoState privilege request against the local back end', () => 
     ['a failed request', (b) => b.faults.set(POWER, { status: 500 })],
     ['a wrong shape', (b) => b.faults.set(POWER, { json: { code: 0, message: '成功', data: 'power' } })],
   ])('%s leaves the debug entry absent', async (_name, arrange) => {
-    arrange(backend);
+    arrange(fx.backend);
     const state = new AboutLanDuoState();
     state.initState();
     await settled(state);

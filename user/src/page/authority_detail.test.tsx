@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { setHostTransport } from '@platform/channel/host_transport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '@devhost/backend/server';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result } from '@parts/http/qzp_http_model';
-import { FakeHost } from '@parts/http/testing/fake_host';
 import { QzpNavigator } from '@base/navigator';
+import { useBackendHost } from '@user/testing/backend_host';
 import { AuthorityDetailState, detailViewOf, scopeLines } from './authority_detail';
 
 const DETAIL = 'oc/oauthcenter/oauth/detail';
@@ -48,22 +47,14 @@ describe('scopeLines', () => {
 });
 
 describe('AuthorityDetailState against the local back end', () => {
-  let backend: Backend;
+  const fx = useBackendHost();
   let navigator: NavigatorEngine;
   let overlay: Overlay;
   let context: BuildContext;
   let closed: Promise<unknown>;
   let view: HTMLElement;
 
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(() => {
-    const host = new FakeHost().install();
-    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
-    host.answer('http/bridge', 'getHttpHeader', {});
-    backend.requests.length = 0;
     navigator = new NavigatorEngine();
     overlay = new Overlay();
     const list = Route.immediate({ name: 'flutter://user/authority/list' }, () => null);
@@ -73,18 +64,13 @@ describe('AuthorityDetailState against the local back end', () => {
     view = document.createElement('div');
     document.body.append(view);
   });
-  afterEach(async () => {
+  afterEach(() => {
     act(() => render(null, view));
     view.remove();
-    vi.restoreAllMocks();
-    await HttpManager.resetForTesting();
-    setHostTransport(null);
-    backend.state.reset();
-    backend.faults.clear();
   });
 
   const requestsTo = (path: string) =>
-    backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${path}`));
+    fx.backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${path}`));
   const toasts = () =>
     overlay.entries.map((entry) => {
       const box = document.createElement('div');
@@ -111,7 +97,7 @@ describe('AuthorityDetailState against the local back end', () => {
   it('loads the detail of its client id on type 3', async () => {
     const state = await started('c-pharmacy');
     expect(state.view.kind === 'detail' && state.view.detail['clientName']).toBe(
-      backend.state.authorisations.find((a) => a['clientId'] === 'c-pharmacy')!['clientName'],
+      fx.backend.state.authorisations.find((a) => a['clientId'] === 'c-pharmacy')!['clientName'],
     );
     expect(requestsTo(DETAIL).map((r) => r.url)).toEqual([`/auth/${DETAIL}?clientId=c-pharmacy`]);
   });
@@ -129,7 +115,7 @@ describe('AuthorityDetailState against the local back end', () => {
       '成功',
     ],
   ])('%s shows the error view with the message, and retry reloads', async (_name, arrange, message) => {
-    arrange(backend);
+    arrange(fx.backend);
     const state = await started('nobody');
     expect(state.view).toEqual({ kind: 'error', message });
     state._reload();
@@ -152,7 +138,7 @@ describe('AuthorityDetailState against the local back end', () => {
   });
 
   it('"删除" answered 200: overlay while pending, success toast, page closed with true', async () => {
-    backend.faults.set(CANCEL, { delayMs: 100, once: true });
+    fx.backend.faults.set(CANCEL, { delayMs: 100, once: true });
     const state = await started('c-pharmacy');
     const flow = state._cancelAuthorize(context);
     await tapDialog('删除');
@@ -163,12 +149,12 @@ describe('AuthorityDetailState against the local back end', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(toasts()).toEqual(['解除授权成功']);
     expect(requestsTo(CANCEL).map((r) => r.url)).toEqual([`/auth/${CANCEL}?clientId=c-pharmacy`]);
-    expect(backend.state.authorisations.some((a) => a['clientId'] === 'c-pharmacy')).toBe(false);
+    expect(fx.backend.state.authorisations.some((a) => a['clientId'] === 'c-pharmacy')).toBe(false);
   });
 
   it.each<[string, () => void]>([
-    ['a failure code', () => backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙' })],
-    ['a timeout-like reset', () => backend.faults.set(CANCEL, { reset: true })],
+    ['a failure code', () => fx.backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙' })],
+    ['a timeout-like reset', () => fx.backend.faults.set(CANCEL, { reset: true })],
     ['a rejected request', () => vi.spyOn(HttpManager, 'get').mockRejectedValueOnce(new Error('bundle'))],
   ])('"删除" with %s: failure toast, overlay closed, page stays', async (_name, arrange) => {
     const state = await started('c-pharmacy');
@@ -182,7 +168,7 @@ describe('AuthorityDetailState against the local back end', () => {
   });
 
   it('a success after the page was already left closes nothing more', async () => {
-    backend.faults.set(CANCEL, { delayMs: 150, once: true });
+    fx.backend.faults.set(CANCEL, { delayMs: 150, once: true });
     const state = await started('c-pharmacy');
     const flow = state._cancelAuthorize(context);
     await tapDialog('删除');

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend, type Fault } from '@devhost/backend/server';
-import { setHostTransport } from '@platform/channel/host_transport';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend, Fault } from '@devhost/backend/server';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
-import { FakeHost } from '@parts/http/testing/fake_host';
+import { useBackendHost } from '@user/testing/backend_host';
 import { AuthorityListState, listViewOf } from './authority_list';
 
 const LIST = 'oc/oauthcenter/oauth/list';
@@ -39,27 +38,10 @@ describe('listViewOf', () => {
 });
 
 describe('AuthorityListState against the local back end', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    const host = new FakeHost().install();
-    host.answer('http/bridge', 'getHttpEnvironment', { '0': backend.url, '3': backend.authUrl });
-    host.answer('http/bridge', 'getHttpHeader', {});
-    backend.requests.length = 0;
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await HttpManager.resetForTesting();
-    setHostTransport(null);
-    backend.state.reset();
-    backend.faults.clear();
-  });
+  const fx = useBackendHost();
 
   const listRequests = () =>
-    backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${LIST}`));
+    fx.backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${LIST}`));
 
   async function started(): Promise<AuthorityListState> {
     const state = new AuthorityListState();
@@ -74,7 +56,7 @@ describe('AuthorityListState against the local back end', () => {
     const view = state.view;
     expect(view.kind).toBe('list');
     expect(view.kind === 'list' && view.entries.map((e) => e['clientId'])).toEqual(
-      backend.state.authorisations.map((a) => a['clientId']),
+      fx.backend.state.authorisations.map((a) => a['clientId']),
     );
     expect(listRequests().map((r) => r.url)).toEqual([`/auth/${LIST}`]);
   });
@@ -103,7 +85,7 @@ describe('AuthorityListState against the local back end', () => {
       { kind: 'error', message: '请求失败, 请稍后重试' },
     ],
   ])('%s', async (_name, arrange, view) => {
-    arrange(backend);
+    arrange(fx.backend);
     expect((await started()).view).toEqual(view);
   });
 
@@ -114,7 +96,7 @@ describe('AuthorityListState against the local back end', () => {
 
   it('_reload shows loading at once and only the newest request drives the view', async () => {
     const slowFailure: Fault = { delayMs: 400, code: 50001, message: 'stale', once: true };
-    backend.faults.set(LIST, slowFailure);
+    fx.backend.faults.set(LIST, slowFailure);
     const state = new AuthorityListState();
     state.initState();
     state._reload();
@@ -123,7 +105,7 @@ describe('AuthorityListState against the local back end', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(state.view.kind).toBe('list');
 
-    backend.faults.set(LIST, { delayMs: 150, once: true });
+    fx.backend.faults.set(LIST, { delayMs: 150, once: true });
     state._reload();
     expect(state.view.kind).toBe('loading');
     await vi.waitFor(() => expect(state.view.kind).toBe('list'));
@@ -158,7 +140,7 @@ describe('AuthorityListState against the local back end', () => {
       expect(state.view.kind).toBe('list');
       expect(listRequests()).toHaveLength(1);
 
-      backend.faults.set(LIST, { delayMs: 150, once: true });
+      fx.backend.faults.set(LIST, { delayMs: 150, once: true });
       tap = state.onTap(context, { clientId: 'c-pharmacy' });
       navigator.pop(true);
       await tap;

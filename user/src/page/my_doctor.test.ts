@@ -1,44 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHostTransport } from '@platform/channel/host_transport';
-import { HttpManager } from '@parts/http/qzp_http_api';
-import { startBackend, type Backend } from '@devhost/backend/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useBackendHost } from '@user/testing/backend_host';
 import { MyDoctorPageState } from './my_doctor';
 
 const PATH = 'dprs/doctor/my/v2/list';
 
-let backend: Backend;
-/** What the host answers to "getPatientCommonParams"; null: no handler. */
-let commonParams: Record<string, string> | null;
-
-beforeAll(async () => {
-  backend = await startBackend({});
-  setHostTransport({
-    send: async (channel, message) => {
-      const { method } = JSON.parse(message) as { method: string };
-      if (channel === 'http/bridge' && method === 'getHttpEnvironment') {
-        return JSON.stringify([{ '0': backend.url, '3': backend.authUrl }]);
-      }
-      if (channel === 'http/bridge' && method === 'getHttpHeader') return JSON.stringify([{}]);
-      if (channel === 'landuo/bridge' && method === 'getPatientCommonParams' && commonParams) {
-        return JSON.stringify([commonParams]);
-      }
-      return null;
-    },
-  });
-});
-
-afterAll(async () => {
-  setHostTransport(null);
-  await HttpManager.resetForTesting();
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-  commonParams = { areaId: '500103', landuohao: 'LD0001' };
-});
+const fx = useBackendHost({ commonParams: { areaId: '500103', landuohao: 'LD0001' } });
 
 const states: MyDoctorPageState[] = [];
 afterEach(() => {
@@ -65,11 +31,12 @@ function open() {
 }
 
 const ids = (s: MyDoctorPageState) => s.doctors.map((d) => d.doctorId);
-const listUrls = () => backend.requests.filter((r) => r.url.includes(PATH)).map((r) => r.url.split('?')[1]);
+const listUrls = () =>
+  fx.backend.requests.filter((r) => r.url.includes(PATH)).map((r) => r.url.split('?')[1]);
 
 describe('paging', () => {
   it('three pages of 10 and an empty fourth: 30 rows, the footer, page index 5', async () => {
-    backend.state.doctors = doctors(30);
+    fx.backend.state.doctors = doctors(30);
     const { state, settled } = open();
     state.initState();
     expect(state.firstLoad).toBe(true);
@@ -96,7 +63,7 @@ describe('paging', () => {
   });
 
   it('10 then 3 keeps loading on; only the empty page ends it, with the search link after recommendations', async () => {
-    backend.state.doctors = [...doctors(8), ...doctors(5, '999', 'r')];
+    fx.backend.state.doctors = [...doctors(8), ...doctors(5, '999', 'r')];
     const { state, settled } = open();
     state.initState();
     await settled();
@@ -116,7 +83,7 @@ describe('paging', () => {
   });
 
   it('an empty first answer ends the list with no items', async () => {
-    backend.state.doctors = [];
+    fx.backend.state.doctors = [];
     const { state, settled } = open();
     state.initState();
     await settled();
@@ -129,7 +96,7 @@ describe('paging', () => {
 
 describe('refresh', () => {
   it('after completion restarts at page 1, replaces the rows and offers loading again', async () => {
-    backend.state.doctors = doctors(12);
+    fx.backend.state.doctors = doctors(12);
     const { state, settled } = open();
     state.initState();
     await settled();
@@ -139,7 +106,7 @@ describe('refresh', () => {
     await settled();
     expect(state.noMore).toBe(true);
 
-    backend.state.doctors = doctors(11, '1', 'n');
+    fx.backend.state.doctors = doctors(11, '1', 'n');
     await state.onRefresh();
     // The footer leaves at once; the rows wait for the answer.
     expect(state.noMore).toBe(false);
@@ -153,11 +120,11 @@ describe('refresh', () => {
   });
 
   it('ends its action before the answer arrives', async () => {
-    backend.state.doctors = doctors(3);
+    fx.backend.state.doctors = doctors(3);
     const { state, settled } = open();
     state.initState();
     await settled();
-    backend.faults.set(PATH, {
+    fx.backend.faults.set(PATH, {
       once: true,
       delayMs: 300,
       json: { code: 0, message: 'ok', data: doctors(2, '1', 'n') },
@@ -169,7 +136,7 @@ describe('refresh', () => {
   });
 
   it('sends no "noRecommend" and bare keys when the host gives no parameters', async () => {
-    commonParams = null;
+    fx.host.answer('landuo/bridge', 'getPatientCommonParams', 'no-handler');
     const { state, settled } = open();
     state.initState();
     await settled();
@@ -186,14 +153,14 @@ describe('overlapping requests', () => {
   });
 
   it('a refresh discards the answer of a load that was pending', async () => {
-    backend.state.doctors = doctors(25);
+    fx.backend.state.doctors = doctors(25);
     const { state, settled } = open();
     state.initState();
     await settled();
-    backend.faults.set(PATH, slow('stale'));
+    fx.backend.faults.set(PATH, slow('stale'));
     await state.onLoad();
     await new Promise((r) => setTimeout(r, 50));
-    backend.state.doctors = doctors(25, '1', 'n');
+    fx.backend.state.doctors = doctors(25, '1', 'n');
     await state.onRefresh();
     await settled();
     expect(ids(state)).toEqual(doctors(10, '1', 'n').map((d) => d.doctorId));
@@ -201,9 +168,9 @@ describe('overlapping requests', () => {
   });
 
   it('a later refresh wins over an earlier one, whichever answers last', async () => {
-    backend.state.doctors = doctors(5, '1', 'new');
+    fx.backend.state.doctors = doctors(5, '1', 'new');
     const { state, settled } = open();
-    backend.faults.set(PATH, slow('old'));
+    fx.backend.faults.set(PATH, slow('old'));
     state.initState();
     await new Promise((r) => setTimeout(r, 50));
     await state.onRefresh();
@@ -213,9 +180,9 @@ describe('overlapping requests', () => {
   });
 
   it('a load while the refresh is pending asks for nothing twice', async () => {
-    backend.state.doctors = doctors(15);
+    fx.backend.state.doctors = doctors(15);
     const { state, settled } = open();
-    backend.faults.set(PATH, { once: true, delayMs: 200 });
+    fx.backend.faults.set(PATH, { once: true, delayMs: 200 });
     state.initState();
     await state.onLoad();
     await state.onLoad();
@@ -243,11 +210,11 @@ describe('answers that bring no page', () => {
   ];
 
   it.each(bad)('on a load, $name changes nothing', async ({ fault }) => {
-    backend.state.doctors = doctors(20);
+    fx.backend.state.doctors = doctors(20);
     const { state, settled } = open();
     state.initState();
     await settled();
-    backend.faults.set(PATH, { once: true, ...fault });
+    fx.backend.faults.set(PATH, { once: true, ...fault });
     await state.onLoad();
     await settled();
     expect(state.doctors).toHaveLength(10);
@@ -260,7 +227,7 @@ describe('answers that bring no page', () => {
   });
 
   it.each(bad)('on a refresh, $name keeps the rows and ends the first load', async ({ fault }) => {
-    backend.faults.set(PATH, { once: true, ...fault });
+    fx.backend.faults.set(PATH, { once: true, ...fault });
     const { state, settled } = open();
     state.initState();
     await settled();
@@ -270,7 +237,7 @@ describe('answers that bring no page', () => {
     await state.onRefresh();
     await settled();
     expect(state.doctors).toHaveLength(10);
-    backend.faults.set(PATH, { once: true, ...fault });
+    fx.backend.faults.set(PATH, { once: true, ...fault });
     await state.onRefresh();
     await settled();
     expect(state.doctors).toHaveLength(10);
