@@ -8,6 +8,7 @@ import {
   launchBrowser,
   type Browser,
   type HostAnswers,
+  type HostReply,
   type Page,
 } from './fixtures/module';
 
@@ -190,6 +191,21 @@ async function lastRow(page: Page, scroll = true): Promise<string | null> {
     }, scroll);
 }
 
+/** The list's last row shows `expected` (an id or a name) once the rows have been drawn. */
+async function lastRowIs(page: Page, expected: string, scroll = true): Promise<void> {
+  let seen: string | null = null;
+  await until(
+    async () => {
+      seen = await lastRow(page, scroll);
+      return seen !== null && seen.includes(expected);
+    },
+    5000,
+    `last row ${expected}`,
+  ).catch(() => {
+    throw new Error(`last row is ${String(seen).slice(0, 40)}, expected ${expected}`);
+  });
+}
+
 /** Waits until `path` has been asked `count` times and its answer (or timeout) can have arrived. */
 async function answered(c: Ctx, path: string, slow: boolean, count = 1): Promise<void> {
   await until(async () => sent(c.backend, path).length >= count, 5000, `request ${path}`);
@@ -300,10 +316,10 @@ const SITES: Site[] = [
         await c.page.locator('.ld-doctor-item').first().waitFor();
         const tenth = String(c.backend.state.doctors[9]!['doctorId']);
         c.backend.faults.set(DOCTORS, fault);
-        expect(await lastRow(c.page)).toBe(tenth);
+        await lastRowIs(c.page, tenth);
         await answered(c, DOCTORS, slow, 2);
         await expectNoFurtherRequest(c, DOCTORS);
-        expect(await lastRow(c.page, false)).toBe(tenth);
+        await lastRowIs(c.page, tenth, false);
         expect(await c.page.locator('.ld-my-doctor__footer').count()).toBe(0);
       }),
   },
@@ -340,10 +356,10 @@ const SITES: Site[] = [
         await c.page.locator('.ld-doctor-row').first().waitFor();
         c.backend.faults.set(DOCTORS, fault);
         const tenth = String(c.backend.state.doctors.filter((d) => d['source'] !== '999')[9]!['doctorName']);
-        expect(await lastRow(c.page)).toContain(tenth);
+        await lastRowIs(c.page, tenth);
         await answered(c, DOCTORS, slow, 2);
         await expectNoFurtherRequest(c, DOCTORS);
-        expect(await lastRow(c.page, false)).toContain(tenth);
+        await lastRowIs(c.page, tenth, false);
         expect(await c.page.getByText('您就诊或收藏的医生会显示在这里').count()).toBe(0);
       }),
   },
@@ -399,15 +415,208 @@ describe('failing answers', () => {
   });
 
   it(
-    'every request, answered too late or not at all, ends in the same states after the timeout',
+    'every request, and every waited-for host call, answered too late or not at all',
     async () => {
       const cases = SITES.flatMap((site) => SLOW_FAULTS.map((f) => [site, f] as const));
-      await all(
-        cases,
-        ([site, [name]]) => `${site.name}, ${name}`,
-        ([site, [, fault, message]]) => site.run(fault, message, true),
+      // The host's own silence runs alongside: a call never answered counts as an empty reply.
+      const silentHost = ['getHttpEnvironment', 'getPatientCommonParams'].flatMap((m) =>
+        hostCases(m, [['no answer', 'never']]),
       );
+      await Promise.all([
+        all(
+          cases,
+          ([site, [name]]) => `${site.name}, ${name}`,
+          ([site, [, fault, message]]) => site.run(fault, message, true),
+        ),
+        all(silentHost, (k) => `${k.method} unanswered, ${k.p.name}`, runHostCase),
+      ]);
     },
     TIMEOUT_MS * 3 + 30000,
+  );
+});
+
+/** Each page's first request, and what the page shows once it has been answered. */
+const PAGES: { name: string; route: string; path: string; loaded: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'about',
+    route: 'flutter://user/about',
+    path: VISIT,
+    loaded: (page) => page.getByText('应用调试').waitFor({ timeout: SLOW_WAIT }),
+  },
+  {
+    name: 'authorisation list',
+    route: 'flutter://user/authority/list',
+    path: LIST,
+    loaded: (page) => page.locator('.ld-authority-item').first().waitFor({ timeout: SLOW_WAIT }),
+  },
+  {
+    name: 'my doctor',
+    route: 'flutter://user/my/doctor',
+    path: DOCTORS,
+    loaded: (page) => page.locator('.ld-doctor-item').first().waitFor({ timeout: SLOW_WAIT }),
+  },
+  {
+    name: 'my collection',
+    route: 'flutter://user/my/collection',
+    path: DOCTORS,
+    loaded: (page) => page.locator('.ld-doctor-row').first().waitFor({ timeout: SLOW_WAIT }),
+  },
+];
+
+/** The host failures every waited-for method must survive, and one wrong shape per method. */
+const HOST_FAILURES: [string, HostReply][] = [
+  ['no handler', 'no-handler'],
+  ['an error reply', { error: ['UNAVAILABLE', 'host busy', null] }],
+  ['a reply that is not a message', { raw: '{"oops' }],
+];
+
+const WRONG_SHAPES: Record<string, HostReply> = {
+  getHttpEnvironment: { '0': 5, '3': true },
+  getHttpHeader: 'token=abc',
+  getProxy: 8888,
+  getPatientCommonParams: { areaId: 3301, landuohao: 'LD42' },
+};
+
+const CHANNEL: Record<string, string> = {
+  getHttpEnvironment: 'http/bridge',
+  getHttpHeader: 'http/bridge',
+  getProxy: 'http/bridge',
+  getPatientCommonParams: 'landuo/bridge',
+};
+
+/** What a page's request looks like when the host could not give `method`'s answer. */
+function checkDegraded(c: Ctx, method: string, p: (typeof PAGES)[number]): void {
+  const request = sent(c.backend, p.path)[0]!;
+  if (method === 'getHttpEnvironment') {
+    // The default API host, reached here through the interception; never the environment's URL.
+    expect(c.offLoopback.some((u) => u.endsWith(`/${p.path}`))).toBe(true);
+    expect(request.url.startsWith('/gw/') || request.url.startsWith('/auth/')).toBe(false);
+  }
+  if (method === 'getPatientCommonParams') {
+    expect(request.url).toContain('areaId&customerRegId&pageIndex=1');
+  }
+}
+
+function hostCases(method: string, failures: [string, HostReply][]) {
+  const pages = method === 'getPatientCommonParams' ? PAGES.filter((p) => p.path === DOCTORS) : PAGES;
+  return failures.flatMap(([kind, reply]) => pages.map((p) => ({ method, kind, reply, p })));
+}
+
+function runHostCase({ method, reply, p }: ReturnType<typeof hostCases>[number]): Promise<void> {
+  return runCase({ route: p.route, host: { [CHANNEL[method]!]: { [method]: reply } } }, async (c) => {
+    await p.loaded(c.page);
+    checkDegraded(c, method, p);
+  });
+}
+
+describe('host failures', () => {
+  it.each(Object.keys(CHANNEL))('%s failing: every page still loads, degraded as defined', async (method) => {
+    const cases = hostCases(method, [...HOST_FAILURES, ['a wrong shape', WRONG_SHAPES[method]!]]);
+    await all(cases, (k) => `${k.p.name}, ${k.kind}`, runHostCase);
+  });
+
+  it('no host at all: every page loads from the default API host; back on the first page does nothing', async () => {
+    await all(
+      PAGES,
+      (p) => p.name,
+      (p) =>
+        runCase({ route: p.route, host: false }, async (c) => {
+          await p.loaded(c.page);
+          checkDegraded(c, 'getHttpEnvironment', p);
+          await c.page.getByRole('button', { name: '返回', exact: true }).click();
+          await c.page.waitForTimeout(300);
+          expect(await c.page.locator('.ld-nav-layer').count()).toBe(1);
+        }),
+    );
+  });
+});
+
+/** What the host's back key and route opening do, through the module's own interface. */
+const pushRoute = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => (window as unknown as { landuoModule: { pushRoute(n: string): void } }).landuoModule.pushRoute(n),
+    name,
+  );
+const popRoute = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { landuoModule: { popRoute(): boolean } }).landuoModule.popRoute(),
+  );
+
+const layers = (page: Page) => page.locator('.ld-nav-layer').count();
+
+const IN_FLIGHT_MS = 1200;
+
+/** Waits for the delayed answer to have arrived and been dealt with. */
+const afterAnswer = (page: Page) => page.waitForTimeout(IN_FLIGHT_MS + 800);
+
+describe.concurrent('requests in flight when their page closes', () => {
+  it.each([
+    ['about', '/user/about', VISIT],
+    ['authorisation list', '/user/authority/list', LIST],
+    ['my doctor', '/user/my/doctor', DOCTORS],
+    ['my collection', '/user/my/collection', DOCTORS],
+  ])('%s: the late answer changes nothing', async (_name, name, path) => {
+    await runCase({ route: '/' }, async (c) => {
+      c.backend.faults.set(path, { delayMs: IN_FLIGHT_MS });
+      await pushRoute(c.page, name);
+      await until(async () => sent(c.backend, path).length > 0, 5000, 'the request');
+      await c.page.waitForTimeout(450); // the slide-in
+      expect(await popRoute(c.page)).toBe(true);
+      await afterAnswer(c.page);
+      expect(await layers(c.page)).toBe(1);
+      expect(await toasts(c.page)).toEqual([]);
+    });
+  });
+
+  it('authorisation detail closed before its answer: the list stays as it was', async () => {
+    await runCase({ route: 'flutter://user/authority/list' }, async (c) => {
+      await c.page.locator('.ld-authority-item').first().waitFor();
+      c.backend.faults.set(DETAIL, { delayMs: IN_FLIGHT_MS });
+      await c.page.locator('.ld-authority-item').first().click();
+      await c.page.waitForTimeout(450);
+      await c.page
+        .locator('.ld-nav-layer--sliding')
+        .getByRole('button', { name: '返回', exact: true })
+        .click();
+      await afterAnswer(c.page);
+      expect(await layers(c.page)).toBe(1);
+      expect(await c.page.locator('.ld-authority-item').count()).toBe(c.backend.state.authorisations.length);
+      expect(sent(c.backend, LIST)).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['revoke', CANCEL],
+    ['follow', FOLLOW],
+  ])(
+    '%s: overlay and page closed by the back key before the answer; the pages beneath stay',
+    async (name, path) => {
+      const route = name === 'revoke' ? 'flutter://user/authority/list' : 'flutter://user/my/doctor';
+      await runCase({ route: '/', prepare: ownAndRecommended }, async (c) => {
+        await pushRoute(c.page, route);
+        if (name === 'revoke') {
+          await c.page.locator('.ld-authority-item').first().click();
+          await c.page.locator('.ld-authority-detail').waitFor();
+          await c.page.waitForTimeout(450);
+          c.backend.faults.set(path, { delayMs: IN_FLIGHT_MS });
+          await c.page.getByRole('button', { name: '解除授权' }).click();
+          await c.page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
+        } else {
+          c.backend.faults.set(path, { delayMs: IN_FLIGHT_MS });
+          await c.page.locator('[aria-label="关注"]').click();
+        }
+        await c.page.locator('.ld-loading-box').waitFor();
+        const before = await layers(c.page);
+        expect(await popRoute(c.page)).toBe(true); // the overlay
+        await c.page.waitForTimeout(200);
+        expect(await popRoute(c.page)).toBe(true); // the page
+        await c.page.waitForTimeout(450);
+        const after = await layers(c.page);
+        expect(after).toBe(before - 2);
+        await afterAnswer(c.page);
+        expect(await layers(c.page)).toBe(after);
+        expect(await toasts(c.page)).toEqual([]);
+      });
+    },
   );
 });
