@@ -1,40 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+import { describe, expect, it } from 'vitest';
+import type { OpenedModule, Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 const SHOTS = process.env.ABOUT_SHOTS;
 const POWER = 'usercenter/api/user/visitPower';
 
-let browser: Browser;
-let backend: Backend;
-let opened: OpenedModule | null = null;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  // The browser's own resource lines (a failed answer, the favicon) are not page errors.
-  const errors = (opened?.errors ?? []).filter((e) => !e.startsWith('Failed to load resource'));
-  await opened?.close();
-  opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-  expect(errors).toEqual([]);
-});
+const env = useModuleSession();
 
 async function openAbout(route: string, platform: 'android' | 'ios' = 'android'): Promise<OpenedModule> {
-  opened = await openModule(browser, {
-    route,
-    platform,
-    host: {
-      'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-    },
-  });
+  const opened = await env.open({ route, platform });
   await opened.page.waitForSelector('.ld-about-cell');
   return opened;
 }
@@ -42,7 +16,7 @@ async function openAbout(route: string, platform: 'android' | 'ios' = 'android')
 /** Waits until the privilege answer has reached the page. */
 async function privilegeAnswered(page: Page): Promise<void> {
   await expect
-    .poll(() => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(POWER)).length)
+    .poll(() => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(POWER)).length)
     .toBe(1);
   await page.waitForTimeout(200);
 }
@@ -92,7 +66,7 @@ describe('about page', () => {
       {
         channel: 'landuo/bridge',
         method: 'openWebView',
-        args: { mUrl: backend.state.visitPower.openPlatformTestSkipUrl },
+        args: { mUrl: env.backend.state.visitPower.openPlatformTestSkipUrl },
       },
     ]);
   });
@@ -100,10 +74,10 @@ describe('about page', () => {
   it.each<[string, () => void]>([
     [
       'power false',
-      () => (backend.state.visitPower = { power: false, openPlatformTestSkipUrl: 'https://x.test/' }),
+      () => (env.backend.state.visitPower = { power: false, openPlatformTestSkipUrl: 'https://x.test/' }),
     ],
-    ['no URL', () => (backend.state.visitPower = { power: true, openPlatformTestSkipUrl: null })],
-    ['a failed request', () => backend.faults.set(POWER, { status: 502 })],
+    ['no URL', () => (env.backend.state.visitPower = { power: true, openPlatformTestSkipUrl: null })],
+    ['a failed request', () => env.backend.faults.set(POWER, { status: 502 })],
   ])('leaves the debug entry out with %s', async (_name, arrange) => {
     arrange();
     const m = await openAbout('flutter://user/about');

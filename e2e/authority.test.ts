@@ -1,47 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+import { describe, expect, it } from 'vitest';
+import type { OpenedModule, Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 const SHOTS = process.env.AUTHORITY_SHOTS;
 const LIST = 'oc/oauthcenter/oauth/list';
 const DETAIL = 'oc/oauthcenter/oauth/detail';
 const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
 
-let browser: Browser;
-let backend: Backend;
-let opened: OpenedModule | null = null;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  // The browser's own resource lines (failed answers, the favicon) are not page errors.
-  const errors = (opened?.errors ?? []).filter((e) => !e.startsWith('Failed to load resource'));
-  await opened?.close();
-  opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-  expect(errors).toEqual([]);
-});
+const env = useModuleSession();
 
 async function openList(platform: 'android' | 'ios' = 'android'): Promise<OpenedModule> {
-  opened = await openModule(browser, {
-    route: 'flutter://user/authority/list',
-    platform,
-    host: {
-      'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-    },
-  });
+  const opened = await env.open({ route: 'flutter://user/authority/list', platform });
   await opened.page.waitForSelector('.ld-authority-item, .ld-empty');
   return opened;
 }
 
-const sent = (path: string) => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
+const sent = (path: string) => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
 /** The page on top of the navigator (covered pages stay in the DOM). */
 const detail = (page: Page) => page.locator('.ld-nav-layer--sliding');
 const rows = (page: Page) => page.locator('[data-route-kind="immediate"] .ld-authority-item');
@@ -75,25 +49,25 @@ describe('authorisation list', () => {
       '您的岚朵授权了以下产品和设备',
     );
     const names = await page.locator('.ld-authority-item-name').allTextContents();
-    expect(names).toEqual(backend.state.authorisations.map((a) => a['clientName']));
+    expect(names).toEqual(env.backend.state.authorisations.map((a) => a['clientName']));
     const times = await page.locator('.ld-authority-item-time').allTextContents();
-    expect(times).toEqual(backend.state.authorisations.map((a) => `授权时间: ${a['oauthTime']}`));
+    expect(times).toEqual(env.backend.state.authorisations.map((a) => `授权时间: ${a['oauthTime']}`));
     expect(await page.locator('.ld-authority-separator').count()).toBe(names.length - 1);
     expect(sent(LIST).map((r) => r.url)).toEqual([`/auth/${LIST}`]);
   });
 
   it('shows the empty view with no button when nothing is authorised', async () => {
-    backend.state.authorisations = [];
+    env.backend.state.authorisations = [];
     const { page } = await openList();
     expect(await page.locator('.ld-empty-message').textContent()).toBe('您还没有授权过任何产品');
     expect(await page.locator('.ld-empty button').count()).toBe(0);
   });
 
   it('shows a failure with retry; retry shows the indicator, then the new outcome', async () => {
-    backend.faults.set(LIST, { status: 502, once: true });
+    env.backend.faults.set(LIST, { status: 502, once: true });
     const { page } = await openList();
     expect(await page.locator('.ld-empty-message').textContent()).toBe('小朵开小差, 请稍后重试');
-    backend.faults.set(LIST, { delayMs: 600, once: true });
+    env.backend.faults.set(LIST, { delayMs: 600, once: true });
     await page.getByRole('button', { name: '点击重试' }).click();
     await page.locator('.ld-load-widget').waitFor();
     await rows(page).first().waitFor();
@@ -104,18 +78,18 @@ describe('authorisation list', () => {
   it('a row opens the detail; back without a value sends no new request', async () => {
     const m = await openList();
     await openDetail(m.page, 1);
-    const id = backend.state.authorisations[1]!['clientId'];
+    const id = env.backend.state.authorisations[1]!['clientId'];
     expect(sent(DETAIL).map((r) => r.url)).toEqual([`/auth/${DETAIL}?clientId=${id}`]);
     expect(await detail(m.page).locator('.ld-appbar-title').textContent()).toBe('授权详情');
     await detail(m.page).locator('.ld-appbar-back').click();
     await expect.poll(() => detail(m.page).count()).toBe(0);
     expect(sent(LIST)).toHaveLength(1);
-    expect(await rows(m.page).count()).toBe(backend.state.authorisations.length);
+    expect(await rows(m.page).count()).toBe(env.backend.state.authorisations.length);
     expect(await m.host.calls('landuo/bridge', 'closeFlutter')).toEqual([]);
   });
 
   it('an entry without "clientId" does nothing; entries lacking the other keys still show tidy rows', async () => {
-    backend.state.authorisations = [
+    env.backend.state.authorisations = [
       { clientName: '无标识的产品', icon: null, oauthTime: '2024-01-01 00:00:00' },
       { clientId: 'c-bare' },
     ];
@@ -164,11 +138,11 @@ describe('authorisation detail and revoke', () => {
   it('"删除" answered 200: overlay, "解除授权成功", back on the list, which reloads without the entry', async () => {
     const { page } = await openList();
     const count = await rows(page).count();
-    const first = backend.state.authorisations[0]!['clientId'];
+    const first = env.backend.state.authorisations[0]!['clientId'];
     await openDetail(page);
     await tapRevoke(page);
-    backend.faults.set(CANCEL, { delayMs: 400, once: true });
-    backend.faults.set(LIST, { delayMs: 600, once: true });
+    env.backend.faults.set(CANCEL, { delayMs: 400, once: true });
+    env.backend.faults.set(LIST, { delayMs: 600, once: true });
     await page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
     await page.locator('.ld-loading-box').waitFor();
     await expect.poll(() => toastText(page)).toEqual(['解除授权成功']);
@@ -180,7 +154,7 @@ describe('authorisation detail and revoke', () => {
   });
 
   it('"删除" answered with a failure: "解除授权失败", the page stays as it was', async () => {
-    backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙' });
+    env.backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙' });
     const { page } = await openList();
     await openDetail(page);
     await tapRevoke(page);
@@ -222,7 +196,7 @@ describe('look', () => {
     const button = (await detail(page).getByRole('button', { name: '解除授权' }).boundingBox())!;
     expect([button.x, button.width, button.height]).toEqual([15, 375 - 30, 44]);
     const lines = await detail(page).locator('.ld-authority-detail-scope-line').allInnerTexts();
-    const scope = String(backend.state.authorisations[0]!['scope']);
+    const scope = String(env.backend.state.authorisations[0]!['scope']);
     expect(lines.map((l) => l.replace(/\s+/g, ' ').trim())).toEqual(
       scope.split(',').map((p) => `• ${p}`.trim()),
     );
@@ -234,13 +208,13 @@ describe('look', () => {
   });
 
   it('error views: the detail one sits 150 lower than the list one', async () => {
-    backend.faults.set(LIST, { status: 502, once: true });
+    env.backend.faults.set(LIST, { status: 502, once: true });
     const { page } = await openList('ios');
     const listImage = (await page.locator('.ld-empty-image').boundingBox())!;
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/authority-list-error.png` });
     await page.getByRole('button', { name: '点击重试' }).click();
     await rows(page).first().waitFor();
-    backend.faults.set(DETAIL, { code: 30001, message: '授权信息不存在', once: true });
+    env.backend.faults.set(DETAIL, { code: 30001, message: '授权信息不存在', once: true });
     await rows(page).first().click();
     await detail(page).locator('.ld-empty-image').waitFor();
     await page.waitForTimeout(500);

@@ -1,49 +1,28 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
-import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+import { describe, expect, it } from 'vitest';
+import type { OpenedModule, Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/landuo-collection-shots';
 
-let browser: Browser;
-let backend: Backend;
-let opened: OpenedModule | null = null;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-});
+const env = useModuleSession();
 
 const DOCTORS = 'dprs/doctor/my/v2/list';
 const HOSPITALS = 'inspa/api/institution/focus/list';
 const NEWS = 'contentcenter/api/news/personal/favorites';
 
 function requests(path: string): string[] {
-  return backend.requests
+  return env.backend.requests
     .filter((r) => r.method === 'GET')
     .map((r) => r.url)
     .filter((u) => u.split('?')[0]!.endsWith(path));
 }
 
 async function openCollection(route = 'flutter://user/my/collection') {
-  opened = await openModule(browser, {
+  return env.open({
     route,
     platform: 'ios',
-    host: {
-      'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-      'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } },
-    },
+    host: { 'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } } },
   });
-  return opened;
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -192,28 +171,19 @@ describe('title bar and paging', () => {
   ] as const)(
     'on %s the bar with its tab strip is %i high; back on the first page closes the module',
     async (platform, height) => {
-      opened = await openModule(browser, {
-        route: 'flutter://user/my/collection',
-        platform,
-        host: {
-          'http/bridge': {
-            getHttpEnvironment: { '0': backend.url, '3': backend.authUrl },
-            getHttpHeader: {},
-          },
-        },
-      });
+      const opened = await env.open({ route: 'flutter://user/my/collection', platform });
       const { page } = opened;
       expect(await page.locator('.ld-appbar').evaluate((el) => el.getBoundingClientRect().height)).toBe(
         height,
       );
       expect(await page.locator('.ld-tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
       await page.locator('.ld-appbar-back').click();
-      await expect.poll(() => hostCalls(opened!, 'closeFlutter')).toEqual([null]);
+      await expect.poll(() => hostCalls(opened, 'closeFlutter')).toEqual([null]);
     },
   );
 
   it('pages through the doctors as the list reaches its end, until a page comes back empty', async () => {
-    backend.state.doctors = Array.from({ length: 23 }, (_, i) => ({
+    env.backend.state.doctors = Array.from({ length: 23 }, (_, i) => ({
       doctorId: `d${i}`,
       doctorName: `医生${i}`,
     }));
@@ -237,11 +207,11 @@ describe('title bar and paging', () => {
 
 describe('leaving for the host', () => {
   it('opens doctor and hospital details, and shows the toast for a hospital under construction', async () => {
-    backend.state.doctors = [
+    env.backend.state.doctors = [
       { doctorId: 'D7', employeeId: 'E7', institutionId: 'I7', departmentId: 'P7', doctorName: '王医生' },
       { doctorId: 'D8', doctorName: '李医生' },
     ];
-    backend.state.hospitals = [
+    env.backend.state.hospitals = [
       { jgbm: 'H1', jgmc: '第一医院', zhuangtai: '1' },
       { jgbm: 'H2', jgmc: '建设中医院', zhuangtai: '0' },
     ];
@@ -264,7 +234,7 @@ describe('leaving for the host', () => {
   });
 
   it('hands a tapped article to the news detail as JSON text with its index', async () => {
-    backend.state.articles = [
+    env.backend.state.articles = [
       { newsId: 'n1', title: '第一篇' },
       { newsId: 'n2', readNum: 12, title: '第二篇' },
     ];
@@ -282,9 +252,9 @@ describe('leaving for the host', () => {
 
 describe('empty tabs', () => {
   it('shows each empty view; the doctors’ button opens my doctor and the list reloads on return', async () => {
-    backend.state.doctors = [];
-    backend.state.articles = [];
-    backend.faults.set(HOSPITALS, { status: 500 });
+    env.backend.state.doctors = [];
+    env.backend.state.articles = [];
+    env.backend.faults.set(HOSPITALS, { status: 500 });
     const m = await openCollection();
     const { page } = m;
     await page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
@@ -303,7 +273,7 @@ describe('empty tabs', () => {
 
     await page.getByRole('tab', { name: '我的医生' }).click();
     await expect.poll(() => tabScroll(page)).toBe(0);
-    backend.state.reset();
+    env.backend.state.reset();
     await page.getByRole('button', { name: '快去收藏名医' }).click();
     await page.locator('.ld-appbar-title', { hasText: '我的医生' }).waitFor();
     const before = requests(DOCTORS).length;
@@ -314,8 +284,8 @@ describe('empty tabs', () => {
   });
 
   it('a loading failure or data of the wrong shape never leaves the indicator up', async () => {
-    backend.faults.set(DOCTORS, { json: { code: 0, data: [{ doctorName: 5 }] } });
-    backend.faults.set(NEWS, { json: { code: 0, data: 'nope' } });
+    env.backend.faults.set(DOCTORS, { json: { code: 0, data: [{ doctorName: 5 }] } });
+    env.backend.faults.set(NEWS, { json: { code: 0, data: 'nope' } });
     const m = await openCollection();
     const { page } = m;
     await page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
@@ -327,8 +297,8 @@ describe('empty tabs', () => {
 
 describe('news layouts', () => {
   it('draws each article in the layout its kind and picture layout choose', async () => {
-    const img = (n: number) => `${backend.origin}/img/news-${n}.svg`;
-    backend.state.articles = [
+    const img = (n: number) => `${env.backend.origin}/img/news-${n}.svg`;
+    env.backend.state.articles = [
       {
         title: '普通资讯',
         themeImage: img(1),
@@ -345,14 +315,10 @@ describe('news layouts', () => {
       { title: '多图无图', showType: '3' },
       { title: '音频无时长', type: '4', playLink: 'http://x/a.mp3' },
     ];
-    const m = await openModule(browser, {
+    const m = await env.open({
       route: 'flutter://user/my/collection',
-      host: {
-        'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-      },
       viewport: { width: 375, height: 2400 },
     });
-    opened = m;
     const { page } = m;
     await page.getByRole('tab', { name: '我的资讯' }).click();
     const rows = page.locator('.ld-news-row');

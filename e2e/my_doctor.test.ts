@@ -1,53 +1,30 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
+import { describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
-import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+import type { OpenedModule, Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 const SHOTS = process.env.MY_DOCTOR_SHOTS;
 
-let browser: Browser;
-let backend: Backend;
-let opened: OpenedModule | null = null;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  // The browser's own favicon request may 404; anything else the page reports is a fault.
-  if (opened) expect(opened.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  await opened?.close();
-  opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-});
+const env = useModuleSession();
 
 /** Seed doctors by index: 0-21 are the user's own, 22-39 recommended (every fourth followed). */
 function pick(...indexes: number[]) {
-  const all = seedDoctors(`${backend.origin}/`);
+  const all = seedDoctors(`${env.backend.origin}/`);
   return indexes.map((i) => all[i]!);
 }
 
-const gets = (path: string) => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
+const gets = (path: string) => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
 
 const pages = () => gets('dprs/doctor/my/v2/list').map((r) => /pageIndex=(\d+)/.exec(r.url)![1]);
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 async function openMyDoctor(platform: 'android' | 'ios' = 'ios'): Promise<OpenedModule> {
-  opened = await openModule(browser, {
+  return env.open({
     route: 'flutter://user/my/doctor',
     platform,
-    host: {
-      'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-      'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } },
-    },
+    host: { 'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } } },
   });
-  return opened;
 }
 
 async function openLoaded(platform: 'android' | 'ios' = 'ios'): Promise<OpenedModule> {
@@ -77,7 +54,7 @@ async function openRoutes(m: OpenedModule): Promise<string[]> {
 
 describe('my doctor page', () => {
   it('lists own doctors, then the recommendation section, closed by the search link and the slogan', async () => {
-    backend.state.doctors = pick(...range(0, 6), ...range(22, 28));
+    env.backend.state.doctors = pick(...range(0, 6), ...range(22, 28));
     const m = await openLoaded();
     await m.page.waitForTimeout(300);
     await shot(m.page, 'own-rows');
@@ -106,7 +83,7 @@ describe('my doctor page', () => {
   });
 
   it('ends a list of own doctors with the slogan alone, and shows the empty view for no doctors', async () => {
-    backend.state.doctors = pick(0, 1, 2);
+    env.backend.state.doctors = pick(0, 1, 2);
     const m = await openLoaded();
     await scrollToFooter(m.page);
     await m.page.waitForTimeout(200);
@@ -116,7 +93,7 @@ describe('my doctor page', () => {
 
     // A pull-down refresh of the complete list starts again at page 1 and ends it again, also
     // when its answer comes after the header has gone back.
-    backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 800 });
+    env.backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 800 });
     await m.page.mouse.move(200, 300);
     await m.page.mouse.down();
     for (let y = 310; y <= 600; y += 10) await m.page.mouse.move(200, y);
@@ -124,9 +101,8 @@ describe('my doctor page', () => {
     await expect.poll(() => pages()).toEqual(['1', '2', '1', '2']);
     await expect.poll(() => m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
 
-    backend.state.doctors = [];
+    env.backend.state.doctors = [];
     await m.close();
-    opened = null;
     const e = await openLoaded();
     await expect.poll(() => e.page.getByText('你就诊或收藏的医生会显示在这里').count()).toBe(1);
     await shot(e.page, 'empty');
@@ -134,12 +110,12 @@ describe('my doctor page', () => {
 
   it('a row tap opens the doctor page, with empty values for missing ids', async () => {
     const doctors = pick(7, 5);
-    backend.state.doctors = doctors;
+    env.backend.state.doctors = doctors;
     const detail = (d: (typeof doctors)[number]) =>
       `landuo://fastmedical/doctor/detail?doctorId=${d.doctorId}&employeeId=${d.employeeId ?? ''}` +
       `&institutionId=${d.institutionId}&departmentId=${d.departmentId}`;
     expect(doctors[0]!.employeeId).toBeUndefined();
-    backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 500 });
+    env.backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 500 });
     const m = await openMyDoctor('android');
     // The loading indicator stands in for the list until the first answer.
     await m.page.waitForSelector('.ld-my-doctor__loading .ld-load-widget');
@@ -157,7 +133,7 @@ describe('my doctor page', () => {
 
 describe('follow', () => {
   it('answered 200: toast, the heart switches and stays switched after scrolling away and back', async () => {
-    backend.state.doctors = pick(...range(22, 40), ...range(0, 8));
+    env.backend.state.doctors = pick(...range(22, 40), ...range(0, 8));
     const m = await openLoaded();
     const target = row(m.page, 'doc024');
     await target.locator('.ld-doctor-item__heart[data-followable="1"]').click();
@@ -188,8 +164,12 @@ describe('follow', () => {
   });
 
   it('answered with a failure: nothing changes after the overlay closes', async () => {
-    backend.state.doctors = pick(...range(22, 30));
-    backend.faults.set('dprs/doctor_attention/attention', { delayMs: 300, code: 50010, message: '系统繁忙' });
+    env.backend.state.doctors = pick(...range(22, 30));
+    env.backend.faults.set('dprs/doctor_attention/attention', {
+      delayMs: 300,
+      code: 50010,
+      message: '系统繁忙',
+    });
     const m = await openLoaded();
     const target = row(m.page, 'doc023');
     await target.locator('.ld-doctor-item__heart').click();
@@ -200,7 +180,7 @@ describe('follow', () => {
     expect(await target.locator('.ld-doctor-item__heart').getAttribute('data-followable')).toBe('1');
     expect(await openRoutes(m)).toEqual([]);
     // Still followable: a second tap sends the request again.
-    backend.faults.clear();
+    env.backend.faults.clear();
     await target.locator('.ld-doctor-item__heart').click();
     await expect
       .poll(() => target.locator('.ld-doctor-item__heart').getAttribute('data-followable'))
