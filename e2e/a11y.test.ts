@@ -209,7 +209,7 @@ describe('roles, names and focus', () => {
     ['collection hospital', 'flutter://user/my/collection', '.ld-hospital-card', '我的医院'],
     ['my doctor', 'flutter://user/my/doctor', '.ld-doctor-item [role="button"]', null],
     ['about cell', 'flutter://user/about', '.ld-about-cell', null],
-  ] as const)('a %s row is a button named by its text, and Enter opens it', async (_n, route, sel, tab) => {
+  ] as const)('%s: a button named by its text; Enter opens it', async (_n, route, sel, tab) => {
     const page = await open(route);
     if (tab) await page.getByRole('tab', { name: tab }).click();
     const row = page.locator(sel).first();
@@ -248,6 +248,8 @@ describe('roles, names and focus', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(() => focusedMatches(page, '.ld-nav-layer--sliding .ld-button')).toBe(true);
 
+    // The region a toast lands in is live before the toast arrives, so screen readers announce it.
+    expect(await page.locator('.ld-overlay').getAttribute('aria-live')).toBe('polite');
     await revoke.click();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
     const overlay = page.getByRole('dialog', { name: '加载中' });

@@ -31,7 +31,8 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
     return stop;
   }, [overlay]);
   return (
-    <div class="ld-overlay">
+    // A live region from the start: an entry added later (a toast) is announced, politely.
+    <div class="ld-overlay" aria-live="polite">
       {overlay.entries.map((entry) => (
         <div key={keyOf(entry)} class="ld-overlay-entry">
           <EntryContent entry={entry} version={entry.version} />
