@@ -15,9 +15,7 @@ async function openAbout(route: string, platform: 'android' | 'ios' = 'android')
 
 /** Waits until the privilege answer has reached the page. */
 async function privilegeAnswered(page: Page): Promise<void> {
-  await expect
-    .poll(() => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(POWER)).length)
-    .toBe(1);
+  await expect.poll(() => env.gets(POWER).length).toBe(1);
   await page.waitForTimeout(200);
 }
 

@@ -15,7 +15,6 @@ async function openList(platform: 'android' | 'ios' = 'android'): Promise<Opened
   return opened;
 }
 
-const sent = (path: string) => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
 /** The page on top of the navigator (covered pages stay in the DOM). */
 const detail = (page: Page) => page.locator('.ld-nav-layer--sliding');
 const rows = (page: Page) => page.locator('[data-route-kind="immediate"] .ld-authority-item');
@@ -53,7 +52,7 @@ describe('authorisation list', () => {
     const times = await page.locator('.ld-authority-item-time').allTextContents();
     expect(times).toEqual(env.backend.state.authorisations.map((a) => `授权时间: ${a['oauthTime']}`));
     expect(await page.locator('.ld-authority-separator').count()).toBe(names.length - 1);
-    expect(sent(LIST).map((r) => r.url)).toEqual([`/auth/${LIST}`]);
+    expect(env.gets(LIST).map((r) => r.url)).toEqual([`/auth/${LIST}`]);
   });
 
   it('shows the empty view with no button when nothing is authorised', async () => {
@@ -72,18 +71,18 @@ describe('authorisation list', () => {
     await page.locator('.ld-load-widget').waitFor();
     await rows(page).first().waitFor();
     expect(await page.locator('.ld-load-widget').count()).toBe(0);
-    expect(sent(LIST)).toHaveLength(2);
+    expect(env.gets(LIST)).toHaveLength(2);
   });
 
   it('a row opens the detail; back without a value sends no new request', async () => {
     const m = await openList();
     await openDetail(m.page, 1);
     const id = env.backend.state.authorisations[1]!['clientId'];
-    expect(sent(DETAIL).map((r) => r.url)).toEqual([`/auth/${DETAIL}?clientId=${id}`]);
+    expect(env.gets(DETAIL).map((r) => r.url)).toEqual([`/auth/${DETAIL}?clientId=${id}`]);
     expect(await detail(m.page).locator('.ld-appbar-title').textContent()).toBe('授权详情');
     await detail(m.page).locator('.ld-appbar-back').click();
     await expect.poll(() => detail(m.page).count()).toBe(0);
-    expect(sent(LIST)).toHaveLength(1);
+    expect(env.gets(LIST)).toHaveLength(1);
     expect(await rows(m.page).count()).toBe(env.backend.state.authorisations.length);
     expect(await m.host.calls('landuo/bridge', 'closeFlutter')).toEqual([]);
   });
@@ -97,7 +96,7 @@ describe('authorisation list', () => {
     await rows(page).first().click();
     await page.waitForTimeout(500);
     expect(await detail(page).count()).toBe(0);
-    expect(sent(DETAIL)).toHaveLength(0);
+    expect(env.gets(DETAIL)).toHaveLength(0);
 
     expect((await rows(page).nth(1).boundingBox())!.height).toBe(75);
     const times = page.locator('.ld-authority-item-time');
@@ -130,7 +129,7 @@ describe('authorisation detail and revoke', () => {
     await dismiss(page);
     await expect.poll(() => page.locator('.ld-dialog').count()).toBe(0);
     await page.waitForTimeout(300);
-    expect(sent(CANCEL)).toHaveLength(0);
+    expect(env.gets(CANCEL)).toHaveLength(0);
     expect(await toastText(page)).toEqual([]);
     expect(await detail(page).count()).toBe(1);
   });
@@ -149,8 +148,8 @@ describe('authorisation detail and revoke', () => {
     await expect.poll(() => detail(page).count()).toBe(0);
     await page.locator('.ld-load-widget').waitFor();
     await expect.poll(() => rows(page).count()).toBe(count - 1);
-    expect(sent(CANCEL).map((r) => r.url)).toEqual([`/auth/${CANCEL}?clientId=${first}`]);
-    expect(sent(LIST)).toHaveLength(2);
+    expect(env.gets(CANCEL).map((r) => r.url)).toEqual([`/auth/${CANCEL}?clientId=${first}`]);
+    expect(env.gets(LIST)).toHaveLength(2);
   });
 
   it('"删除" answered with a failure: "解除授权失败", the page stays as it was', async () => {
@@ -162,7 +161,7 @@ describe('authorisation detail and revoke', () => {
     await expect.poll(() => toastText(page)).toEqual(['解除授权失败']);
     await expect.poll(() => page.locator('.ld-loading-box').count()).toBe(0);
     expect(await detail(page).locator('.ld-authority-detail').count()).toBe(1);
-    expect(sent(LIST)).toHaveLength(1);
+    expect(env.gets(LIST)).toHaveLength(1);
   });
 
   it.each([

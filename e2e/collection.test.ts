@@ -10,12 +10,7 @@ const DOCTORS = 'dprs/doctor/my/v2/list';
 const HOSPITALS = 'inspa/api/institution/focus/list';
 const NEWS = 'contentcenter/api/news/personal/favorites';
 
-function requests(path: string): string[] {
-  return env.backend.requests
-    .filter((r) => r.method === 'GET')
-    .map((r) => r.url)
-    .filter((u) => u.split('?')[0]!.endsWith(path));
-}
+const requests = (path: string): string[] => env.gets(path).map((r) => r.url);
 
 async function openCollection(route = 'flutter://user/my/collection') {
   return env.open({

@@ -13,9 +13,7 @@ function pick(...indexes: number[]) {
   return indexes.map((i) => all[i]!);
 }
 
-const gets = (path: string) => env.backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
-
-const pages = () => gets('dprs/doctor/my/v2/list').map((r) => /pageIndex=(\d+)/.exec(r.url)![1]);
+const pages = () => env.gets('dprs/doctor/my/v2/list').map((r) => /pageIndex=(\d+)/.exec(r.url)![1]);
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -70,7 +68,7 @@ describe('my doctor page', () => {
     await scrollToFooter(m.page);
     await m.page.waitForTimeout(200);
     await shot(m.page, 'footer-search');
-    const urls = gets('dprs/doctor/my/v2/list').map((r) => r.url);
+    const urls = env.gets('dprs/doctor/my/v2/list').map((r) => r.url);
     expect(urls.map((u) => /pageIndex=(\d+)/.exec(u)![1])).toEqual(['1', '2', '3']);
     expect(await m.page.locator('.ld-doctor-item').count()).toBeGreaterThan(0);
 
@@ -149,7 +147,7 @@ describe('follow', () => {
       'ic_love_normal.png',
     );
     expect(await openRoutes(m)).toEqual([]);
-    const follow = gets('dprs/doctor_attention/attention');
+    const follow = env.gets('dprs/doctor_attention/attention');
     expect(follow.map((r) => r.url.split('?')[1])).toEqual([
       'channelPlatform=101&doctorId=doc024&attentionSource=4',
     ]);
