@@ -39,6 +39,11 @@ export function activateOnKey(action: () => void) {
   };
 }
 
+/** What makes a row a button: it takes focus, and a tap, Enter or Space runs its action. */
+export function tapTarget(action: () => void) {
+  return { role: 'button', tabIndex: 0, onClick: () => action(), onKeyDown: activateOnKey(action) } as const;
+}
+
 /** A result counts as a success only with code 200 and some data. */
 export function isSuccess(result: { code: number; data: unknown } | null): boolean {
   return result !== null && result.code === 200 && result.data !== null && result.data !== undefined;

@@ -20,7 +20,7 @@ import {
   decodeList,
   isBlank,
   isSuccess,
-  activateOnKey,
+  tapTarget,
 } from './collection_common';
 import './mycollection_doctor.css';
 
@@ -115,13 +115,7 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
   const served = !isBlank(item.serviceCnt);
   const services = item.serviceList ?? [];
   return (
-    <div
-      class="ld-collection-row ld-doctor-row"
-      role="button"
-      tabIndex={0}
-      onClick={() => onTab(item)}
-      onKeyDown={activateOnKey(() => onTab(item))}
-    >
+    <div class="ld-collection-row ld-doctor-row" {...tapTarget(() => onTab(item))}>
       <FadeImage
         class="ld-doctor-photo"
         url={item.imageUrl}

@@ -14,7 +14,7 @@ import {
   FadeImage,
   PLACEHOLDER_PICTURE,
   isBlank,
-  activateOnKey,
+  tapTarget,
 } from './collection_common';
 import './mycollection_hospital.css';
 
@@ -64,13 +64,7 @@ const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected
 export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   const context = useBuildContext();
   return (
-    <div
-      class="ld-collection-row ld-hospital-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => navigateHospital(context, item)}
-      onKeyDown={activateOnKey(() => navigateHospital(context, item))}
-    >
+    <div class="ld-collection-row ld-hospital-card" {...tapTarget(() => navigateHospital(context, item))}>
       <div class="ld-hospital-picture">
         <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
         {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}

@@ -15,7 +15,7 @@ import {
   HEAD_MALE,
   PLACEHOLDER_PICTURE,
   isBlank,
-  activateOnKey,
+  tapTarget,
 } from './collection_common';
 import './mycollection_news.css';
 
@@ -145,10 +145,7 @@ function NewsRow({
     <div
       class={`ld-collection-row ld-news-row ld-news-${layout}`}
       data-layout={layout}
-      role="button"
-      tabIndex={0}
-      onClick={() => navigateNewsDetail(item, index)}
-      onKeyDown={activateOnKey(() => navigateNewsDetail(item, index))}
+      {...tapTarget(() => navigateNewsDetail(item, index))}
     >
       {children}
     </div>
