@@ -67,6 +67,18 @@ export function isJsonContentType(value: string | undefined): boolean {
   );
 }
 
+/** The first response a hook completes with; later ones are ignored. */
+class Completion implements CompleteHandler {
+  done = false;
+  response: HttpResponse | undefined;
+
+  resolve(response: HttpResponse): void {
+    if (this.done) return;
+    this.done = true;
+    this.response = response;
+  }
+}
+
 /**
  * A GET-only HTTP client: a transport, body decoding by content type, status validation
  * (200-299 succeeds) and the three hooks.
@@ -82,97 +94,57 @@ export class HttpClient {
     this.transport = factory(config);
   }
 
-  get(url: string, headers: Array<[string, string]> = []): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let completed = false;
-      const handler: CompleteHandler = {
-        resolve: (r) => {
-          if (completed) return;
-          completed = true;
-          resolve(r);
-        },
-      };
-      const fail = (error: HttpClientError) => {
-        if (completed) return;
-        try {
-          this.hooks.onError?.(error, handler);
-        } catch (e) {
-          if (!completed) {
-            completed = true;
-            reject(e);
-          }
-          return;
-        }
-        if (!completed) {
-          completed = true;
-          reject(error);
-        }
-      };
-      void this.run({ url, headers }, handler, fail).then(
-        (r) => {
-          if (r) handler.resolve(r);
-        },
-        (e) => {
-          if (!completed) {
-            completed = true;
-            reject(e);
-          }
-        },
-      );
-    });
-  }
-
-  private async run(
-    initial: HttpRequestOptions,
-    handler: CompleteHandler,
-    fail: (e: HttpClientError) => void,
-  ): Promise<HttpResponse | undefined> {
-    let options = initial;
-    try {
-      if (this.hooks.onRequest) options = this.hooks.onRequest(options);
-    } catch (e) {
-      fail(new HttpClientError('hookFailure', options, undefined, e));
-      return undefined;
+  async get(url: string, headers: Array<[string, string]> = []): Promise<HttpResponse> {
+    const hooks = this.hooks;
+    let options: HttpRequestOptions = { url, headers };
+    if (hooks.onRequest) {
+      try {
+        options = hooks.onRequest(options);
+      } catch (e) {
+        return this.fail(new HttpClientError('hookFailure', options, undefined, e));
+      }
     }
     let raw;
     try {
-      raw = await this.transport.send({ url: options.url, headers: options.headers });
+      raw = await this.transport.send(options);
     } catch (e) {
       const kind = e instanceof TransportError ? e.kind : 'other';
-      fail(new HttpClientError(kind, options, undefined, e));
-      return undefined;
+      return this.fail(new HttpClientError(kind, options, undefined, e));
     }
     const text = utf8.decode(raw.body);
-    const contentType = raw.headers.get('content-type')?.[0];
     let data: unknown = text;
-    if (text !== '' && isJsonContentType(contentType)) {
+    if (text !== '' && isJsonContentType(raw.headers.get('content-type')?.[0])) {
       try {
         data = JSON.parse(text);
       } catch (e) {
         // Like any other transport failure: the unparsable answer carries no usable status.
-        fail(new HttpClientError('badJson', options, undefined, e));
-        return undefined;
+        return this.fail(new HttpClientError('badJson', options, undefined, e));
       }
     }
     const response = new HttpResponse(options, raw.status, raw.statusText, data, raw.headers, text);
     if (raw.status < 200 || raw.status > 299) {
-      fail(new HttpClientError('badResponse', options, response));
-      return undefined;
+      return this.fail(new HttpClientError('badResponse', options, response));
     }
-    if (!this.hooks.onResponse) return response;
-    let done = false;
+    if (!hooks.onResponse) return response;
+    const completion = new Completion();
     try {
-      this.hooks.onResponse(response, {
-        resolve: (r) => {
-          done = true;
-          handler.resolve(r);
-        },
-      });
+      hooks.onResponse(response, completion);
     } catch (e) {
-      if (!done) fail(new HttpClientError('hookFailure', options, response, e));
-      return undefined;
+      if (!completion.done) return this.fail(new HttpClientError('hookFailure', options, response, e));
     }
-    return done ? undefined : response;
+    return completion.done ? completion.response! : response;
+  }
+
+  /** The error hook's response, or the error (or what the hook threw) when it completes nothing. */
+  private fail(error: HttpClientError): HttpResponse {
+    const completion = new Completion();
+    try {
+      this.hooks.onError?.(error, completion);
+    } catch (e) {
+      if (!completion.done) throw e;
+    }
+    if (completion.done) return completion.response!;
+    throw error;
   }
 
   close(): Promise<void> {
