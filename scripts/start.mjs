@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm start: installs what is missing, builds dist/ when it is missing or older than the
 // sources, makes the development certificates, then serves the module, the host simulator and
-// the local back end on 127.0.0.1 and prints the address. PORT=<n> picks the port (default 8400).
+// the local back end on 127.0.0.1 and prints the addresses (simulator, conformance page, module,
+// back end). PORT=<n> picks the port (default 8400).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,7 +73,8 @@ try {
 }
 
 console.log('');
-console.log(`LanDuo host simulator: ${sim.url}`);
+console.log(`LanDuo host simulator: ${sim.url}simulator/`);
+console.log(`Host conformance page: ${sim.url}conformance/  (load it in your app's web view)`);
 console.log(
   `The module alone:      ${sim.url}module/index.html?route=${encodeURIComponent('flutter://user/about')}`,
 );
