@@ -27,3 +27,26 @@ describe('a tab waiting for its first answer', () => {
     expect(await loading.count()).toBe(0);
   });
 });
+
+describe('the tab strip', () => {
+  it('draws every label at 14 in one weight: the selected one and its underline blue, the others grey', async () => {
+    const { page } = await env.open({ route: 'flutter://user/my/collection', platform: 'ios' });
+    const tabs = page.locator('[role=tab]');
+    await tabs.first().waitFor();
+    const styles = await tabs.evaluateAll((els) =>
+      els.map((el) => {
+        const s = getComputedStyle(el);
+        return [el.textContent, s.color, s.fontSize, s.fontWeight];
+      }),
+    );
+    const weight = styles[0]![3];
+    expect(styles).toEqual([
+      ['我的医生', 'rgb(20, 146, 255)', '14px', weight],
+      ['我的资讯', 'rgb(128, 128, 128)', '14px', weight],
+      ['我的医院', 'rgb(128, 128, 128)', '14px', weight],
+    ]);
+    expect(
+      await page.locator('.ld-tab-indicator-bar').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(20, 146, 255)');
+  });
+});
