@@ -8,6 +8,7 @@ import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LoadWidget } from '@parts/widget/qzp_loading';
+import { activateOnKey } from '@user/widget/activate_on_key';
 import './collection_common.css';
 
 /** Diagnostic lines of the collection tabs go to the standard log. */
@@ -27,16 +28,6 @@ export function dataText(data: unknown): string {
     }
   }
   return String(data);
-}
-
-/** Enter and Space on a row that acts as a button run its tap action, as they do on a real button. */
-export function activateOnKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
 }
 
 /** What makes a row a button: it takes focus, and a tap, Enter or Space runs its action. */

@@ -31,15 +31,6 @@ export function textOf(value: unknown): string {
   }
 }
 
-export function activateOnKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
-}
-
 /** A product icon from the network over a neutral tile, which stays when there is no usable icon. */
 export function AuthorityIcon(props: { url: unknown; size: number; radius: number }) {
   const [failed, setFailed] = useState<string | null>(null);

@@ -6,6 +6,7 @@ import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
+import { activateOnKey } from '@user/widget/activate_on_key';
 import { AuthorityDetailPage } from './authority_detail';
 import {
   AuthorityError,
@@ -13,7 +14,6 @@ import {
   AuthorityLoading,
   AuthorityRequestState,
   AuthorityScaffold,
-  activateOnKey,
   textOf,
 } from './authority_common';
 import './authority_list.css';
