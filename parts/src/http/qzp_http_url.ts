@@ -4,25 +4,29 @@ export type QueryParameters = Record<string, QueryValue> | ReadonlyMap<string, Q
 const utf8 = new TextEncoder();
 const HEX = '0123456789ABCDEF';
 
+function isUnreserved(c: number): boolean {
+  return (
+    (c >= 0x30 && c <= 0x39) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x61 && c <= 0x7a) ||
+    c === 0x2d ||
+    c === 0x2e ||
+    c === 0x5f ||
+    c === 0x7e
+  );
+}
+
 /**
  * URL query-component form: letters, digits and "-._~" stay, a space becomes "+", every other
  * character is its UTF-8 bytes as %XX (lone surrogates become U+FFFD first).
  */
-const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
-
 export function encodeQueryComponent(text: string): string {
-  if (UNRESERVED.test(text)) return text;
+  let i = 0;
+  while (i < text.length && isUnreserved(text.charCodeAt(i))) i++;
+  if (i === text.length) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {
-    if (
-      (byte >= 0x30 && byte <= 0x39) ||
-      (byte >= 0x41 && byte <= 0x5a) ||
-      (byte >= 0x61 && byte <= 0x7a) ||
-      byte === 0x2d ||
-      byte === 0x2e ||
-      byte === 0x5f ||
-      byte === 0x7e
-    ) {
+    if (isUnreserved(byte)) {
       out += String.fromCharCode(byte);
     } else if (byte === 0x20) {
       out += '+';
@@ -33,17 +37,23 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
+function queryPart(key: string, value: QueryValue): string {
+  return value === null || value === undefined
+    ? encodeQueryComponent(key)
+    : `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`;
+}
+
 /** Parameters in map order; an absent value gives the key alone. */
 export function buildQuery(parameters: QueryParameters | undefined | null): string {
   if (!parameters) return '';
-  const entries = parameters instanceof Map ? [...parameters] : Object.entries(parameters);
-  return entries
-    .map(([k, v]) =>
-      v === null || v === undefined
-        ? encodeQueryComponent(k)
-        : `${encodeQueryComponent(k)}=${encodeQueryComponent(String(v))}`,
-    )
-    .join('&');
+  let out = '';
+  if (parameters instanceof Map) {
+    for (const [k, v] of parameters) out += (out === '' ? '' : '&') + queryPart(k, v);
+    return out;
+  }
+  const record = parameters as Record<string, QueryValue>;
+  for (const k of Object.keys(record)) out += (out === '' ? '' : '&') + queryPart(k, record[k]);
+  return out;
 }
 
 /** RFC 3986 dot-segment removal on a path. */
@@ -69,6 +79,8 @@ function removeDotSegments(path: string): string {
 
 /** Resolves "." and ".." in the path part of an absolute URL, leaving query and fragment alone. */
 function resolveDots(url: string): string {
+  // A dot segment always follows a "/"; most URLs have none.
+  if (!url.includes('/.')) return url;
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)([^?#]*)(.*)$/s.exec(url);
   if (!m) return url;
   const path = m[2]!;
@@ -85,7 +97,8 @@ export function joinUrl(base: string, path: string): string {
   const first = url.indexOf(':/');
   if (first >= 0 && url.indexOf(':/', first + 1) < 0) {
     const head = url.slice(0, first + 2);
-    url = head + url.slice(first + 2).replaceAll('//', '/');
+    const tail = url.slice(first + 2);
+    if (tail.includes('//')) url = head + tail.replaceAll('//', '/');
   }
   return resolveDots(url);
 }
