@@ -50,3 +50,32 @@ describe('the tab strip', () => {
     ).toBe('rgb(20, 146, 255)');
   });
 });
+
+describe('the doctors tab under the my-doctor page', () => {
+  it('does not refresh when the app comes back while it is covered, and refreshes when uncovered', async () => {
+    env.backend.state.doctors = [];
+    const tabRequests = () =>
+      env.backend.requests.filter(
+        (r) => r.method === 'GET' && r.url.includes(DOCTORS) && r.url.includes('noRecommend=1'),
+      ).length;
+    const { page } = await env.open({ route: 'flutter://user/my/collection', platform: 'ios' });
+    await page.getByRole('button', { name: '快去收藏名医' }).click();
+    await page.locator('.ld-appbar-title', { hasText: '我的医生' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(tabRequests()).toBe(1);
+
+    for (const state of ['inactive', 'paused', 'resumed'])
+      await page.evaluate(
+        (s) =>
+          (
+            window as unknown as { landuoModule: { setLifecycleState(s: string): void } }
+          ).landuoModule.setLifecycleState(s),
+        state,
+      );
+    await page.waitForTimeout(600);
+    expect(tabRequests()).toBe(1);
+
+    await page.locator('.ld-appbar-back').last().click();
+    await expect.poll(tabRequests).toBe(2);
+  });
+});

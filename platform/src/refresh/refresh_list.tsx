@@ -95,6 +95,8 @@ export function RefreshList(props: RefreshListProps) {
       viewportHeight: () => el.clientHeight || 1,
       isOnScreen: () => {
         if (!el.isConnected || el.clientHeight === 0) return false;
+        // A page covered by another one keeps its layout but is hidden.
+        if (getComputedStyle(el).visibility === 'hidden') return false;
         // A kept-alive tab beside the visible one is laid out but not on screen.
         const r = el.getBoundingClientRect();
         return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
