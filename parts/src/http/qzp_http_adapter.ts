@@ -96,7 +96,7 @@ export class QzpHttpAdapter {
     return { pfx, passphrase };
   }
 
-  async getHttpHeader(baseUrlType: string): Promise<Map<string, unknown> | undefined> {
+  getHttpHeader(baseUrlType: string): Promise<Map<string, unknown> | undefined> {
     return QzpHttpBridge.getHttpHeader(baseUrlType);
   }
 

@@ -78,7 +78,7 @@ export class QzpHttpInterceptor implements HttpHooks {
           ? '"message" is not a text'
           : null;
     if (problem !== null || !isObject(body)) {
-      qzpLog('unreadable envelope', response.requestOptions.url.split('?')[0], problem);
+      if (__DEV_LOG__) qzpLog('unreadable envelope', response.requestOptions.url.split('?')[0], problem);
       response.status = 500;
       response.statusText = TEXT_FAILED;
       handler.resolve(response);
