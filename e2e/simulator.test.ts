@@ -199,7 +199,7 @@ describe('host simulator', () => {
       await frame.getByRole('button', { name: 'Check the data methods' }).click();
       await expect
         .poll(() => frame.getByTestId('cf-summary').textContent())
-        .toBe('7 match, 0 with warnings, 0 do not match');
+        .toBe('5 match, 0 with warnings, 0 do not match');
       expect(await page.getByTestId('sim-held-panpop').textContent()).toBe('allowed');
 
       await page.getByLabel('getProxy answer').selectOption('malformed');
@@ -207,7 +207,7 @@ describe('host simulator', () => {
       await frame.getByRole('button', { name: 'Check the data methods' }).click();
       await expect
         .poll(() => frame.getByTestId('cf-summary').textContent())
-        .toBe('6 match, 0 with warnings, 1 do not match');
+        .toBe('4 match, 0 with warnings, 1 do not match');
       expect(await frame.locator('.cf-row--fail').getAttribute('data-method')).toBe('getProxy');
     } finally {
       await close();

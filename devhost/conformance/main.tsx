@@ -67,7 +67,7 @@ function ConformancePage() {
       setOutcomes((m) => new Map(m).set(i, o));
     }
   };
-  const quiet = cases.flatMap((c, i) => (c.visible ? [] : [i]));
+  const quiet = cases.flatMap((c, i) => (c.waited ? [i] : []));
   const all = cases.map((_, i) => i); // closeFlutter is last in the list
 
   const done = [...outcomes.values()].filter((o): o is Outcome => o !== 'running');
