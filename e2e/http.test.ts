@@ -99,6 +99,21 @@ describe('the fetch engine in Chromium against the local back end', () => {
     await close();
   });
 
+  it('sends an identical request at once while the first is still waiting for its answer', async () => {
+    const { page, close } = await open({ '0': backend.url });
+    const path = 'inspa/api/institution/focus/list';
+    backend.faults.set(path, { delayMs: 2500, once: true });
+    const sent = () => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path)).length;
+    const first = page.evaluate((p) => (window as unknown as Harness).httpHarness.get(p), path);
+    await expect.poll(sent).toBe(1);
+    const second = page.evaluate((p) => (window as unknown as Harness).httpHarness.get(p), path);
+    // The web view's cache must not hold the second back behind the first, slow one.
+    await expect.poll(sent, { timeout: 1500 }).toBe(2);
+    expect((await second).code).toBe(200);
+    expect((await first).code).toBe(200);
+    await close();
+  });
+
   it('leaves the client certificate to the web view: an SSL host needs no bundle in the page', async () => {
     const port = new URL(backend.origin).port;
     const { page, close } = await open({ '0': `http://api-ssl.localhost:${port}/gw` });

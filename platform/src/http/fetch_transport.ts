@@ -57,6 +57,9 @@ class FetchTransport implements HttpTransport {
           redirect: 'manual',
           signal: ctl.signal,
           credentials: 'omit',
+          // Answers are the user's own, current data: never from the web view's cache, and
+          // never held back behind an identical request still in flight.
+          cache: 'no-store',
         });
       } catch (e) {
         throw this.mapFetchError(e, timedOut);
@@ -75,6 +78,9 @@ class FetchTransport implements HttpTransport {
             redirect: 'follow',
             signal: ctl.signal,
             credentials: 'omit',
+            // Answers are the user's own, current data: never from the web view's cache, and
+            // never held back behind an identical request still in flight.
+            cache: 'no-store',
           });
         } catch (e) {
           throw this.mapFetchError(e, timedOut);
