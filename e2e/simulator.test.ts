@@ -201,6 +201,13 @@ describe('host simulator', () => {
         .poll(() => frame.getByTestId('cf-summary').textContent())
         .toBe('5 match, 0 with warnings, 0 do not match');
       expect(await page.getByTestId('sim-held-panpop').textContent()).toBe('allowed');
+      // Every method, "closeFlutter" last: the page stays up for its report.
+      await frame.getByRole('button', { name: /^Check every method/ }).click();
+      await expect
+        .poll(() => frame.getByTestId('cf-summary').textContent())
+        .toBe('16 match, 0 with warnings, 0 do not match');
+      expect(await page.locator('.sim-closed').count()).toBe(0);
+      expect(await page.getByTestId('sim-held-token').textContent()).toBe('conformance-check-token (1×)');
 
       await page.getByLabel('getProxy answer').selectOption('malformed');
       await page.getByRole('radio', { name: 'Android' }).check();

@@ -99,12 +99,17 @@ function Simulator({ config }: { config: SimConfig }) {
   const [copyNote, setCopyNote] = useState<string | null>(null);
   const [copyText, setCopyText] = useState<string | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
+  const targetNow = useRef<Target>('module');
+  targetNow.current = target;
   const size = PHONES.find((p) => p.id === phone)!;
 
   const host = useMemo(
     () =>
       new SimHost(config, (_entry: LogEntry, effect?: HostEffect) => {
-        if (effect?.kind === 'close') setClosed(effect.reason);
+        // The conformance page stays up for its report when it checks "closeFlutter".
+        if (effect?.kind === 'close' && targetNow.current === 'module') setClosed(effect.reason);
+        if (effect?.kind === 'close' && targetNow.current === 'conformance')
+          setLastOpened('nothing: a real host would close the screen now');
         if (effect?.kind === 'opened') setLastOpened(effect.what);
         redraw(undefined);
       }),
