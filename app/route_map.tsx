@@ -14,7 +14,7 @@ export interface LazyPage {
   load(): Promise<ComponentType<PageProps>>;
 }
 
-function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): LazyPage {
+export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): LazyPage {
   let loaded: ComponentType<PageProps> | null = null;
   let pending: Promise<ComponentType<PageProps>> | null = null;
   const load = () =>

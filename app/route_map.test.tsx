@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { lazyPage } from './route_map';
+
+describe('pages loaded on first use', () => {
+  it('shows the page background while loading, then the page with its arguments', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const Page = lazyPage(async () => {
+      await gate;
+      return (props: { arguments?: unknown }) => <p>page {String(props.arguments)}</p>;
+    });
+    const { container } = render(<Page arguments="a1" />);
+    expect(container.querySelector('.ld-route-loading[aria-busy="true"]')).not.toBeNull();
+    release();
+    await screen.findByText('page a1');
+    // Loaded once: the next use draws at once.
+    const again = render(<Page arguments="a2" />);
+    expect(again.container.textContent).toBe('page a2');
+  });
+
+  it('a failed load offers a retry, which loads again', async () => {
+    let attempts = 0;
+    const Page = lazyPage(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('chunk not reachable');
+      return () => <p>loaded</p>;
+    });
+    render(<Page />);
+    const retry = await screen.findByRole('button', { name: '页面加载失败，点击重试' });
+    fireEvent.click(retry);
+    await screen.findByText('loaded');
+    await waitFor(() => expect(attempts).toBe(2));
+  });
+});
