@@ -136,9 +136,38 @@ async function runCase(options: OpenOptions, body: (c: Ctx) => Promise<void>): P
   }
 }
 
-/** Runs a table of cases side by side; a failure names its case. */
-async function all<T>(cases: readonly T[], name: (t: T) => string, run: (t: T) => Promise<void>) {
-  const outcomes = await Promise.allSettled(cases.map(run));
+/**
+ * At most this many ordinary cases run at once across the file's concurrent tests, so that the
+ * other browser-test files running beside this one keep their share of the machine. The cases that
+ * wait out the timeout sit idle and run all at once.
+ */
+const PARALLEL = 8;
+/** A test whose cases may wait for slots behind other tests' cases. */
+const QUEUED_TIMEOUT = 120000;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function slot<T>(fn: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL) await new Promise<void>((resume) => waiting.push(resume));
+  else running++;
+  try {
+    return await fn();
+  } finally {
+    // Hand the slot straight to the next waiting case, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Runs a table of cases side by side (`limited`: through the shared slots); a failure names its case. */
+async function all<T>(
+  cases: readonly T[],
+  name: (t: T) => string,
+  run: (t: T) => Promise<void>,
+  limited = true,
+) {
+  const outcomes = await Promise.allSettled(cases.map((c) => (limited ? slot(() => run(c)) : run(c))));
   const failed = outcomes.flatMap((o, i) =>
     o.status === 'rejected' ? [`${name(cases[i]!)}: ${String(o.reason).split('\n')[0]}`] : [],
   );
@@ -405,15 +434,8 @@ const SLOW_FAULTS: [string, Fault, string][] = [
   ['no answer', { hang: true }, '请求超时, 请检查网络'],
 ];
 
-describe('failing answers', () => {
-  it.each(SITES.map((s) => [s.name, s] as const))('%s', async (_name, site) => {
-    await all(
-      FAULTS,
-      ([name]) => name,
-      ([, fault, message]) => site.run(fault, message, false),
-    );
-  });
-
+describe.concurrent('failing answers', () => {
+  // First, so that its long waits overlap with everything else.
   it(
     'every request, and every waited-for host call, answered too late or not at all',
     async () => {
@@ -422,16 +444,36 @@ describe('failing answers', () => {
       const silentHost = ['getHttpEnvironment', 'getPatientCommonParams'].flatMap((m) =>
         hostCases(m, [['no answer', 'never']]),
       );
-      await Promise.all([
-        all(
-          cases,
-          ([site, [name]]) => `${site.name}, ${name}`,
-          ([site, [, fault, message]]) => site.run(fault, message, true),
-        ),
-        all(silentHost, (k) => `${k.method} unanswered, ${k.p.name}`, runHostCase),
-      ]);
+      const jobs = [
+        ...cases.map(([site, [name, fault, message]]) => ({
+          name: `${site.name}, ${name}`,
+          run: () => site.run(fault, message, true),
+        })),
+        ...silentHost.map((k) => ({
+          name: `${k.method} unanswered, ${k.p.name}`,
+          run: () => runHostCase(k),
+        })),
+      ];
+      await all(
+        jobs,
+        (j) => j.name,
+        (j) => j.run(),
+        false,
+      );
     },
     TIMEOUT_MS * 3 + 30000,
+  );
+
+  it.each(SITES.map((s) => [s.name, s] as const))(
+    '%s',
+    async (_name, site) => {
+      await all(
+        FAULTS,
+        ([name]) => name,
+        ([, fault, message]) => site.run(fault, message, false),
+      );
+    },
+    QUEUED_TIMEOUT,
   );
 });
 
@@ -509,26 +551,34 @@ function runHostCase({ method, reply, p }: ReturnType<typeof hostCases>[number])
   });
 }
 
-describe('host failures', () => {
-  it.each(Object.keys(CHANNEL))('%s failing: every page still loads, degraded as defined', async (method) => {
-    const cases = hostCases(method, [...HOST_FAILURES, ['a wrong shape', WRONG_SHAPES[method]!]]);
-    await all(cases, (k) => `${k.p.name}, ${k.kind}`, runHostCase);
-  });
+describe.concurrent('host failures', () => {
+  it.each(Object.keys(CHANNEL))(
+    '%s failing: every page still loads, degraded as defined',
+    async (method) => {
+      const cases = hostCases(method, [...HOST_FAILURES, ['a wrong shape', WRONG_SHAPES[method]!]]);
+      await all(cases, (k) => `${k.p.name}, ${k.kind}`, runHostCase);
+    },
+    QUEUED_TIMEOUT,
+  );
 
-  it('no host at all: every page loads from the default API host; back on the first page does nothing', async () => {
-    await all(
-      PAGES,
-      (p) => p.name,
-      (p) =>
-        runCase({ route: p.route, host: false }, async (c) => {
-          await p.loaded(c.page);
-          checkDegraded(c, 'getHttpEnvironment', p);
-          await c.page.getByRole('button', { name: '返回', exact: true }).click();
-          await c.page.waitForTimeout(300);
-          expect(await c.page.locator('.ld-nav-layer').count()).toBe(1);
-        }),
-    );
-  });
+  it(
+    'no host at all: every page loads from the default API host; back on the first page does nothing',
+    async () => {
+      await all(
+        PAGES,
+        (p) => p.name,
+        (p) =>
+          runCase({ route: p.route, host: false }, async (c) => {
+            await p.loaded(c.page);
+            checkDegraded(c, 'getHttpEnvironment', p);
+            await c.page.getByRole('button', { name: '返回', exact: true }).click();
+            await c.page.waitForTimeout(300);
+            expect(await c.page.locator('.ld-nav-layer').count()).toBe(1);
+          }),
+      );
+    },
+    QUEUED_TIMEOUT,
+  );
 });
 
 /** What the host's back key and route opening do, through the module's own interface. */
