@@ -43,7 +43,7 @@ const ROUTES = [
   { route: 'flutter://user/my/collection', content: '.ld-doctor-row' },
 ];
 
-const { launchBrowser, FakeHost, installFakeHost } = await import('../e2e/fixtures/module.ts');
+const { launchBrowser } = await import('../e2e/fixtures/module.ts');
 const { serveStatic } = await import('../e2e/fixtures/static_server.ts');
 const { startBackend } = await import('../devhost/backend/server.ts');
 
@@ -89,15 +89,31 @@ const server = await serveStatic(dir);
 const backend = await startBackend();
 const browser = await launchBrowser();
 
-function hostAnswers() {
-  return new FakeHost({
-    'http/bridge': {
-      getHttpEnvironment: { 0: backend.url, 3: backend.authUrl },
-      getHttpHeader: { Authorization: 'Bearer bench' },
-      getProxy: 'DIRECT',
+/**
+ * The host's answers, played inside the page (as a native host answers at once), so that the figures
+ * hold the module's own time and not the test driver's round trips.
+ */
+const inPageHost = (answers) => {
+  const host = {
+    onmessage: null,
+    postMessage(text) {
+      const call = JSON.parse(text);
+      const { method } = JSON.parse(call.message);
+      const key = `${call.channel} ${method}`;
+      const reply = key in answers ? JSON.stringify([answers[key]]) : null;
+      setTimeout(() => host.onmessage?.({ data: JSON.stringify({ id: call.id, reply }) }), 0);
     },
-    'landuo/bridge': { getPatientCommonParams: { areaId: '330100', landuohao: 'LD10001' } },
-  });
+  };
+  window.landuoHost = host;
+};
+
+function hostAnswers() {
+  return {
+    'http/bridge getHttpEnvironment': { 0: backend.url, 3: backend.authUrl },
+    'http/bridge getHttpHeader': { Authorization: 'Bearer bench' },
+    'http/bridge getProxy': 'DIRECT',
+    'landuo/bridge getPatientCommonParams': { areaId: '330100', landuohao: 'LD10001' },
+  };
 }
 
 /** One cold load: fresh context, throttled CPU; returns the first-content time and what loaded. */
@@ -110,8 +126,8 @@ async function load(url, selector, keepHtml) {
   });
   try {
     const page = await context.newPage();
-    // The floor gets the same fake host, so both pay for the same injected scripts.
-    await installFakeHost(page, hostAnswers());
+    // The floor gets the same host, so both pay for the same injected scripts.
+    await page.addInitScript(inPageHost, hostAnswers());
     await page.addInitScript(probe, selector);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
