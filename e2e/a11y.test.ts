@@ -214,17 +214,10 @@ describe('roles, names and focus', () => {
     if (tab) await page.getByRole('tab', { name: tab }).click();
     const row = page.locator(sel).first();
     await row.waitFor();
+    // The row's own accessible name begins with the text it shows.
     const text = (await row.innerText()).replace(/\s+/g, ' ').trim();
-    const name = await row.evaluate((el) => el.getAttribute('role') ?? el.tagName);
-    expect(name).toBe('button');
-    await expect
-      .poll(() =>
-        page
-          .getByRole('button', { name: text.slice(0, 6) })
-          .first()
-          .isVisible(),
-      )
-      .toBe(true);
+    const snapshot = (await row.ariaSnapshot()).split('\n')[0]!;
+    expect(snapshot).toContain(`button "${text.slice(0, 8)}`);
     const before = (await opened!.host.calls()).length;
     await row.focus();
     await page.keyboard.press('Enter');

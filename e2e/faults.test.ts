@@ -117,6 +117,20 @@ async function openCase(backend: Backend, options: OpenOptions): Promise<Ctx> {
   const query = `route=${encodeURIComponent(options.route)}&platform=${options.platform ?? 'ios'}`;
   await page.goto(`${inject('moduleUrl')}index.html?${query}`);
   await page.waitForFunction(() => 'landuoModule' in window);
+  // Every toast ever shown, also one that has gone again before a test looks.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          const card = node.matches('.ld-toast-card') ? node : node.querySelector('.ld-toast-card');
+          if (card) seen.push(card.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   return { backend, page, host, errors, offLoopback };
 }
 
@@ -205,6 +219,8 @@ async function expectNoIndicator(page: Page): Promise<void> {
 }
 
 const toasts = (page: Page) => page.locator('.ld-toast-card').allTextContents();
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen);
 
 /** Scrolls the list to its end (unless told not to); the last doctor row there: its id on my doctor, else its text. */
 async function lastRow(page: Page, scroll = true): Promise<string | null> {
@@ -594,7 +610,21 @@ const popRoute = (page: Page) =>
 
 const layers = (page: Page) => page.locator('.ld-nav-layer').count();
 
-const IN_FLIGHT_MS = 1200;
+const IN_FLIGHT_MS = 2500;
+
+/** When each request reached the back end (recorded as tests look for it). */
+const askedAt = new WeakMap<object, number>();
+
+async function asked(c: Ctx, path: string): Promise<void> {
+  await until(async () => sent(c.backend, path).length > 0, 5000, `request ${path}`);
+  askedAt.set(sent(c.backend, path)[0]!, Date.now());
+}
+
+/** The page was closed while its request was still unanswered, so the case shows what it means to. */
+function closedInTime(c: Ctx, path: string): void {
+  const request = sent(c.backend, path)[0]!;
+  expect(Date.now() - askedAt.get(request)!).toBeLessThan(IN_FLIGHT_MS);
+}
 
 /** Waits for the delayed answer to have arrived and been dealt with. */
 const afterAnswer = (page: Page) => page.waitForTimeout(IN_FLIGHT_MS + 800);
@@ -609,12 +639,13 @@ describe.concurrent('requests in flight when their page closes', () => {
     await runCase({ route: '/' }, async (c) => {
       c.backend.faults.set(path, { delayMs: IN_FLIGHT_MS });
       await pushRoute(c.page, name);
-      await until(async () => sent(c.backend, path).length > 0, 5000, 'the request');
+      await asked(c, path);
       await c.page.waitForTimeout(450); // the slide-in
       expect(await popRoute(c.page)).toBe(true);
+      closedInTime(c, path);
       await afterAnswer(c.page);
       expect(await layers(c.page)).toBe(1);
-      expect(await toasts(c.page)).toEqual([]);
+      expect(await toastsSeen(c.page)).toEqual([]);
     });
   });
 
@@ -623,11 +654,13 @@ describe.concurrent('requests in flight when their page closes', () => {
       await c.page.locator('.ld-authority-item').first().waitFor();
       c.backend.faults.set(DETAIL, { delayMs: IN_FLIGHT_MS });
       await c.page.locator('.ld-authority-item').first().click();
+      await asked(c, DETAIL);
       await c.page.waitForTimeout(450);
       await c.page
         .locator('.ld-nav-layer--sliding')
         .getByRole('button', { name: '返回', exact: true })
         .click();
+      closedInTime(c, DETAIL);
       await afterAnswer(c.page);
       expect(await layers(c.page)).toBe(1);
       expect(await c.page.locator('.ld-authority-item').count()).toBe(c.backend.state.authorisations.length);
@@ -656,16 +689,18 @@ describe.concurrent('requests in flight when their page closes', () => {
           await c.page.locator('[aria-label="关注"]').click();
         }
         await c.page.locator('.ld-loading-box').waitFor();
+        await asked(c, path);
         const before = await layers(c.page);
         expect(await popRoute(c.page)).toBe(true); // the overlay
         await c.page.waitForTimeout(200);
         expect(await popRoute(c.page)).toBe(true); // the page
         await c.page.waitForTimeout(450);
+        closedInTime(c, path);
         const after = await layers(c.page);
         expect(after).toBe(before - 2);
         await afterAnswer(c.page);
         expect(await layers(c.page)).toBe(after);
-        expect(await toasts(c.page)).toEqual([]);
+        expect(await toastsSeen(c.page)).toEqual([]);
       });
     },
   );

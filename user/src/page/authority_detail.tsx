@@ -76,6 +76,8 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
       }),
     );
     await this.toggleLoading(context, false);
+    // The page was closed (back key) while the request ran: no toast over the page beneath.
+    if (context.route && !context.route.isActive) return;
     if (result.code === 200) {
       void new Toast().toast(context, '解除授权成功');
       // Only close this page: if it was already left, popping would close the page below it.

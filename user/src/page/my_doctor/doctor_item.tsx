@@ -91,9 +91,11 @@ export class _DoctorItemState extends BaseWidget(State) {
     }
     await this.toggleLoading(context, false);
     if (code !== 200) return;
-    void new Toast().toast(context, FOLLOW_TOAST);
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
     doctor.attentionMark = '1';
+    // The page was closed (back key) while the request ran: no toast over the page beneath.
+    if (context.route && !context.route.isActive) return;
+    void new Toast().toast(context, FOLLOW_TOAST);
     this.setState();
   }
 
