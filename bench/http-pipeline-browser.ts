@@ -5,6 +5,13 @@
  * stand-in answers each call at once (a microtask later, replies encoded up front), and a bare
  * host round trip is timed too. The aim: pipeline ≤ 1.15 × engine + one host round trip.
  * Run with `node bench/http-pipeline-browser.mjs` (BENCH_ROUNDS, BENCH_BLOCK to change the sizes).
+ *
+ * Figures (headless Chromium, loopback, median of 3 runs): ratio 1.00 and 1.00 less the host round
+ * trip (about 0.01 ms with this stand-in); a real host's round trip adds its own time on top. Bare
+ * fetch is about 1.3 times faster than the engine because the engine asks for no web-view cache
+ * ("no-store"), and in Chromium that also bypasses the CORS preflight cache: every cross-origin
+ * request with host headers is preceded by a preflight (preflightsPerGet 0.667 = the pipeline's and
+ * the engine's GETs, not bare fetch's).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -14,6 +14,10 @@
  * side of the channel (encoding the call, decoding the reply) is counted, as with a native host in
  * another thread. Requests of all paths take turns within each round, so that drift, GC and load
  * from elsewhere on the machine hit them alike; each ratio is the median over rounds.
+ *
+ * Figures on the shared 15-core development machine (Node 20, 7 KB doctor list, median of 5 runs):
+ * before the per-request savings ratio 1.157 (ratioOverUndici 1.183); after them ratio 1.109
+ * (runs 1.06-1.13), ratioOverUndici 1.112, ratioOverBytes 1.39. Runs vary by ±0.04 under load.
  */
 (globalThis as { __DEV_LOG__?: boolean }).__DEV_LOG__ = false;
 
