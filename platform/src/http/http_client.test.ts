@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransportFactory } from './fetch_transport';
-import { HttpClient, HttpClientError, type HttpHooks } from './http_client';
+import { HttpClient, HttpClientError, HttpResponse, type HttpHooks } from './http_client';
+import type { HttpTransport, TransportFactory } from './transport';
 import { startContractServer, type TestServer } from './testing/servers';
 
 let server: TestServer;
@@ -69,5 +70,93 @@ describe('hooks', () => {
       ['badResponse', 404],
       ['hookFailure', 200],
     ]);
+  });
+});
+
+describe('completing a request from a hook', () => {
+  // A transport that answers every request with one JSON body, so only the hook rules are at work.
+  const answering: TransportFactory = Object.assign(
+    (): HttpTransport => ({
+      send: async (request) => ({
+        status: 200,
+        statusText: 'OK',
+        headers: new Map([['content-type', ['application/json']]]),
+        body: new TextEncoder().encode('{"a":1}'),
+        url: request.url,
+      }),
+      close: async () => {},
+    }),
+    { clientIdentity: 'module' as const },
+  );
+  const other = (tag: string) => new HttpResponse({ url: tag, headers: [] }, 299, tag, tag);
+  const boom = new Error('hook broke');
+
+  it.each<[string, HttpHooks, string | RegExp]>([
+    [
+      'the response hook completes with another response',
+      { onResponse: (_r, h) => h.resolve(other('x')) },
+      'x',
+    ],
+    [
+      'the first completion wins',
+      {
+        onResponse: (_r, h) => {
+          h.resolve(other('first'));
+          h.resolve(other('second'));
+        },
+      },
+      'first',
+    ],
+    [
+      'completing, then throwing, still delivers the completed response',
+      {
+        onResponse: (_r, h) => {
+          h.resolve(other('done'));
+          throw boom;
+        },
+      },
+      'done',
+    ],
+    [
+      'a throwing response hook goes to the error hook',
+      {
+        onResponse: () => {
+          throw boom;
+        },
+        onError: (e, h) => h.resolve(other(`error ${e.kind} ${e.response?.status}`)),
+      },
+      'error hookFailure 200',
+    ],
+    [
+      'an error hook that completes nothing rejects with the error',
+      {
+        onResponse: () => {
+          throw boom;
+        },
+        onError: () => {},
+      },
+      /^hookFailure: hook broke$/,
+    ],
+    [
+      'an error hook that throws rejects with what it threw',
+      {
+        onRequest: () => {
+          throw new Error('no request');
+        },
+        onError: () => {
+          throw new Error('error hook broke');
+        },
+      },
+      /^error hook broke$/,
+    ],
+    ['a response hook that completes nothing delivers the response itself', { onResponse: () => {} }, 'OK'],
+  ])('%s', async (_name, hooks, expected) => {
+    const client = new HttpClient(answering, config, hooks);
+    const outcome = await client.get('http://127.0.0.1:9/x').then(
+      (r) => r.statusText,
+      (e: Error) => e.message,
+    );
+    if (typeof expected === 'string') expect(outcome).toBe(expected);
+    else expect(outcome).toMatch(expected);
   });
 });
