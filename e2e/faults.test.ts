@@ -218,7 +218,6 @@ async function expectNoIndicator(page: Page): Promise<void> {
   expect(running).toEqual([]);
 }
 
-const toasts = (page: Page) => page.locator('.ld-toast-card').allTextContents();
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen);
 
@@ -318,8 +317,8 @@ const SITES: Site[] = [
         c.backend.faults.set(CANCEL, fault);
         await detail.getByRole('button', { name: '解除授权' }).click();
         await c.page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
-        await until(async () => (await toasts(c.page)).length > 0, SLOW_WAIT, 'the toast');
-        expect(await toasts(c.page)).toEqual(['解除授权失败']);
+        await until(async () => (await toastsSeen(c.page)).length > 0, SLOW_WAIT, 'the toast');
+        expect(await toastsSeen(c.page)).toEqual(['解除授权失败']);
         await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
         expect(await detail.locator('.ld-authority-detail').count()).toBe(1);
         expect(sent(c.backend, LIST)).toHaveLength(1);
@@ -339,7 +338,7 @@ const SITES: Site[] = [
           '隐私权政策',
           '版本更新',
         ]);
-        expect(await toasts(c.page)).toEqual([]);
+        expect(await toastsSeen(c.page)).toEqual([]);
       }),
   },
   {
@@ -369,6 +368,24 @@ const SITES: Site[] = [
       }),
   },
   {
+    name: 'my doctor, pull-down refresh',
+    path: DOCTORS,
+    run: (fault, _message, slow) =>
+      runCase({ route: 'flutter://user/my/doctor' }, async (c) => {
+        await c.page.locator('.ld-doctor-item').first().waitFor();
+        const first = await c.page.locator('.ld-doctor-item').first().getAttribute('data-doctor-id');
+        c.backend.faults.set(DOCTORS, fault);
+        await c.page.mouse.move(200, 300);
+        await c.page.mouse.down();
+        for (let y = 310; y <= 600; y += 10) await c.page.mouse.move(200, y);
+        await c.page.mouse.up();
+        await answered(c, DOCTORS, slow, 2);
+        // The old rows stay.
+        expect(await c.page.locator('.ld-doctor-item').first().getAttribute('data-doctor-id')).toBe(first);
+        expect(await c.page.getByText('你就诊或收藏的医生会显示在这里').count()).toBe(0);
+      }),
+  },
+  {
     name: 'follow',
     path: FOLLOW,
     run: (fault, _message, slow) =>
@@ -378,7 +395,7 @@ const SITES: Site[] = [
         await c.page.locator('[aria-label="关注"]').click();
         await answered(c, FOLLOW, slow);
         await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
-        expect(await toasts(c.page)).toEqual([]);
+        expect(await toastsSeen(c.page)).toEqual([]);
         expect(await c.page.locator('[aria-label="关注"]').count()).toBe(1);
       }),
   },
