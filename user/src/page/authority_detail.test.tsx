@@ -177,6 +177,7 @@ describe('AuthorityDetailState against the local back end', () => {
     navigator.pop(); // then the detail page
     await flow;
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['flutter://user/authority/list']);
-    expect(toasts()).toEqual(['解除授权成功']);
+    // Nor does it toast over the list, which has not reloaded.
+    expect(toasts()).toEqual([]);
   });
 });
