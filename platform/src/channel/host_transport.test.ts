@@ -111,6 +111,18 @@ describe('iOS handler transport', () => {
     answer = () => Promise.reject(new Error('handler failed'));
     expect(await t.send('http/bridge', 'msg')).toBeNull();
   });
+
+  it('completes as an empty reply when the handler never replies', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = new IosHandlerTransport({ postMessage: () => new Promise(() => undefined) }, 1000);
+      const p = silent.send('landuo/bridge', 'm');
+      vi.advanceTimersByTime(1000);
+      expect(await p).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('transport choice', () => {

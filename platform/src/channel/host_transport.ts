@@ -111,16 +111,32 @@ export class WebViewTransport implements HostTransport {
 export class IosHandlerTransport implements HostTransport {
   private nextId = 1;
 
-  constructor(private readonly handler: IosHandler) {}
+  constructor(
+    private readonly handler: IosHandler,
+    private readonly timeoutMs = DEFAULT_REPLY_TIMEOUT_MS,
+  ) {}
 
   async send(channel: string, message: string): Promise<string | null> {
     const id = this.nextId++;
     let answer: unknown;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Same rule as the Android transport: a handler that never replies ends as an empty reply.
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        debugLog('iOS handler gave no reply in time', id);
+        resolve(null);
+      }, this.timeoutMs);
+    });
     try {
-      answer = await this.handler.postMessage(encodeEnvelope(id, channel, message));
+      answer = await Promise.race([
+        Promise.resolve(this.handler.postMessage(encodeEnvelope(id, channel, message))),
+        timeout,
+      ]);
     } catch (e) {
       debugLog('iOS handler failed', e);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
     if (answer === null || answer === undefined) return null;
     const envelope = parseReplyEnvelope(answer);
