@@ -111,6 +111,11 @@ describe('the fetch engine in Chromium against the local back end', () => {
     await expect.poll(sent, { timeout: 1500 }).toBe(2);
     expect((await second).code).toBe(200);
     expect((await first).code).toBe(200);
+    // A request on its own keeps the web view's preflight cache: no second OPTIONS round trip.
+    const preflights = () => backend.requests.filter((r) => r.method === 'OPTIONS').length;
+    const before = preflights();
+    await page.evaluate((p) => (window as unknown as Harness).httpHarness.get(p), path);
+    expect(preflights()).toBe(before);
     await close();
   });
 

@@ -17,6 +17,8 @@ import {
  */
 class FetchTransport implements HttpTransport {
   private readonly inflight = new Set<AbortController>();
+  /** Requests in flight per URL, to tell when an identical one is already waiting for its answer. */
+  private readonly pendingUrls = new Map<string, number>();
 
   constructor(private readonly config: TransportConfig) {}
 
@@ -43,6 +45,12 @@ class FetchTransport implements HttpTransport {
   }> {
     const ctl = new AbortController();
     this.inflight.add(ctl);
+    // The web view's cache holds a request back while an identical one waits for its answer, so a
+    // duplicate skips the cache. Only duplicates: any mode but the default also skips the cached
+    // CORS preflight, which would cost every request with host headers a second round trip.
+    const pending = this.pendingUrls.get(url) ?? 0;
+    this.pendingUrls.set(url, pending + 1);
+    const cache: RequestCache = pending > 0 ? 'no-store' : 'default';
     let timedOut = false;
     let timer = setTimeout(() => {
       timedOut = true;
@@ -57,9 +65,7 @@ class FetchTransport implements HttpTransport {
           redirect: 'manual',
           signal: ctl.signal,
           credentials: 'omit',
-          // Answers are the user's own, current data: never from the web view's cache, and
-          // never held back behind an identical request still in flight.
-          cache: 'no-store',
+          cache,
         });
       } catch (e) {
         throw this.mapFetchError(e, timedOut);
@@ -78,9 +84,7 @@ class FetchTransport implements HttpTransport {
             redirect: 'follow',
             signal: ctl.signal,
             credentials: 'omit',
-            // Answers are the user's own, current data: never from the web view's cache, and
-            // never held back behind an identical request still in flight.
-            cache: 'no-store',
+            cache,
           });
         } catch (e) {
           throw this.mapFetchError(e, timedOut);
@@ -128,6 +132,9 @@ class FetchTransport implements HttpTransport {
     } finally {
       clearTimeout(timer);
       this.inflight.delete(ctl);
+      const left = (this.pendingUrls.get(url) ?? 1) - 1;
+      if (left > 0) this.pendingUrls.set(url, left);
+      else this.pendingUrls.delete(url);
     }
   }
 
