@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startBackend, type Backend, type Fault } from '@devhost/backend/server';
 import { seedDoctors } from '@devhost/backend/seed';
 import {
