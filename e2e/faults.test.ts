@@ -613,6 +613,70 @@ describe.concurrent('host failures', () => {
   );
 });
 
+describe('fire-and-forget host calls that fail', () => {
+  const ERROR: HostReply = { error: ['BROKEN', 'handler crashed', null] };
+  const calls = async (c: Ctx, method: string) => (await c.host.calls(undefined, method)).length;
+
+  interface SignalCase {
+    name: string;
+    route: string;
+    host: HostAnswers;
+    prepare?: (backend: Backend) => void;
+    run: (c: Ctx) => Promise<void>;
+  }
+
+  it('an error or malformed reply to a signal or an action changes nothing', async () => {
+    const cases: SignalCase[] = [
+      {
+        name: 'updateToken after the privilege answer',
+        route: 'flutter://user/about',
+        host: { 'http/bridge': { updateToken: ERROR }, 'landuo/bridge': { openH5Page: { raw: '[' } } },
+        run: async (c: Ctx) => {
+          await c.page.getByText('应用调试').waitFor();
+          await until(async () => (await calls(c, 'updateToken')) === 1);
+          await c.page.getByRole('button', { name: '功能介绍' }).click();
+          await until(async () => (await calls(c, 'openH5Page')) === 1);
+        },
+      },
+      {
+        name: 'http40400 for an expired login',
+        route: 'flutter://user/authority/list',
+        host: { 'http/bridge': { http40400: ERROR } },
+        prepare: (b: Backend) => {
+          b.state.loginExpired = true;
+        },
+        run: async (c: Ctx) => {
+          await c.page.locator('.ld-empty-message').waitFor();
+          expect(await c.page.locator('.ld-empty-message').textContent()).toBe('登录已过期，请重新登录');
+          await until(async () => (await calls(c, 'http40400')) === 1);
+        },
+      },
+      {
+        name: 'openRoute from a row',
+        route: 'flutter://user/my/collection',
+        host: {
+          'landuo/bridge': { openRoute: ERROR, getPatientCommonParams: { areaId: '1', landuohao: 'L' } },
+        },
+        run: async (c: Ctx) => {
+          await c.page.locator('.ld-doctor-row').first().click();
+          await until(async () => (await calls(c, 'openRoute')) === 1);
+        },
+      },
+    ];
+    await all(
+      cases,
+      (k) => k.name,
+      (k) =>
+        runCase({ route: k.route, host: k.host, prepare: k.prepare }, async (c) => {
+          await k.run(c);
+          await c.page.waitForTimeout(300);
+          expect(await layers(c.page)).toBe(1);
+          expect(await toastsSeen(c.page)).toEqual([]);
+        }),
+    );
+  });
+});
+
 /** What the host's back key and route opening do, through the module's own interface. */
 const pushRoute = (page: Page, name: string) =>
   page.evaluate(
