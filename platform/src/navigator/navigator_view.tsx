@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '@platform/widgets/memo';
 import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 import { BuildContextContext, type BuildContext } from './build_context';

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '@platform/widgets/memo';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { Overlay, OverlayEntry } from './overlay';
 import './overlay_view.css';
