@@ -10,13 +10,15 @@ const secretName =
 
 export const MASK = '***';
 
-const secretPair = new RegExp(
-  // "name": "value" or "name": 123 inside JSON text, and name=value in query or header text.
-  // Names are bounded so that long payloads cannot make the scan slow.
-  `("(?:[^"\\\\]{0,40}(?:${secretName.source})[^"\\\\]{0,40})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)` +
-    `|(\\b[\\w-]{0,40}(?:${secretName.source})[\\w-]{0,40}=)([^&\\s"]*)`,
-  'gi',
-);
+// Pure, so that release builds, where nothing prints, drop the pattern with the log.
+const secretPair = /* @__PURE__ */ (() =>
+  new RegExp(
+    // "name": "value" or "name": 123 inside JSON text, and name=value in query or header text.
+    // Names are bounded so that long payloads cannot make the scan slow.
+    `("(?:[^"\\\\]{0,40}(?:${secretName.source})[^"\\\\]{0,40})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)` +
+      `|(\\b[\\w-]{0,40}(?:${secretName.source})[\\w-]{0,40}=)([^&\\s"]*)`,
+    'gi',
+  ))();
 
 function maskText(text: string): string {
   return text.replace(secretPair, (_m, jsonKey?: string, _v?: string, queryKey?: string) =>
