@@ -1,12 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import {
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-} from '@tanstack/virtual-core';
+import { keepsViewOnResize, RowLayout } from './row_layout';
 import './virtual_list.css';
 
 export interface VirtualListProps {
@@ -38,6 +32,119 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return top;
 }
 
+/** How long after the last scroll event the list counts as no longer scrolling. */
+const SCROLL_SETTLE_MS = 150;
+
+/** The list's view of its scroller, kept between draws. */
+class ListView {
+  layout: RowLayout;
+  /** Scroll position as of the last scroll event (or own correction). */
+  recorded = 0;
+  viewport = 0;
+  backward = false;
+  /** Where the list starts within the scroll content. */
+  margin = 0;
+  drawn: [number, number] | null = null;
+  private settle: ReturnType<typeof setTimeout> | undefined;
+  private readonly rows = new Set<HTMLElement>();
+  private readonly observer: ResizeObserver;
+  /** Stable, so rows are not unobserved and observed again on each draw. */
+  readonly rowRef = (el: HTMLElement | null) => {
+    if (el && !this.rows.has(el)) {
+      this.rows.add(el);
+      this.observer.observe(el);
+    }
+  };
+
+  constructor(
+    count: number,
+    estimate: number,
+    private readonly scroller: () => HTMLElement | null,
+    private readonly container: { current: HTMLDivElement | null },
+    private readonly redraw: () => void,
+  ) {
+    this.layout = new RowLayout(count, estimate);
+    this.observer = new ResizeObserver((entries) => this.rowsResized(entries));
+  }
+
+  range(overscan: number): [number, number] | null {
+    const top = this.recorded - this.margin;
+    return this.layout.range(top, top + this.viewport, overscan);
+  }
+
+  scrolled(): void {
+    const sc = this.scroller();
+    if (!sc) return;
+    const now = sc.scrollTop;
+    if (now !== this.recorded) this.backward = now < this.recorded;
+    this.recorded = now;
+    clearTimeout(this.settle);
+    this.settle = setTimeout(() => (this.backward = false), SCROLL_SETTLE_MS);
+    this.redraw();
+  }
+
+  resizedViewport(): void {
+    const h = this.scroller()?.clientHeight ?? 0;
+    if (h === this.viewport) return;
+    this.viewport = h;
+    this.redraw();
+  }
+
+  private rowsResized(entries: ResizeObserverEntry[]): void {
+    const sc = this.scroller();
+    let changed = false;
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      if (!el.isConnected) continue;
+      const index = Number(el.dataset['index']);
+      if (!(index < this.layout.count)) continue;
+      const box = entry.borderBoxSize?.[0];
+      const size = box ? box.blockSize : el.getBoundingClientRect().height;
+      const measuredBefore = this.layout.isMeasured(index);
+      const start = this.margin + this.layout.startOf(index);
+      const end = this.margin + this.layout.endOf(index);
+      const delta = this.layout.measure(index, size);
+      if (delta === 0) continue;
+      changed = true;
+      if (!sc) continue;
+      const live = sc.scrollTop;
+      if (
+        !keepsViewOnResize({
+          start,
+          end,
+          measuredBefore,
+          live,
+          recorded: this.recorded,
+          backward: this.backward,
+        })
+      ) {
+        continue;
+      }
+      // The content must be tall enough first, or the new position is clamped.
+      if (this.container.current) this.container.current.style.height = `${this.layout.total()}px`;
+      sc.scrollTop = live + delta;
+      this.recorded = sc.scrollTop;
+    }
+    if (changed) this.redraw();
+  }
+
+  /** Stops watching rows that were taken out of the list. */
+  prune(): void {
+    for (const el of this.rows) {
+      if (!el.isConnected) {
+        this.rows.delete(el);
+        this.observer.unobserve(el);
+      }
+    }
+  }
+
+  dispose(): void {
+    clearTimeout(this.settle);
+    this.observer.disconnect();
+    this.rows.clear();
+  }
+}
+
 /**
  * Rows built on demand: only those in view plus a small overscan are in the DOM; each row's
  * height is measured once it is drawn, so rows may differ in height.
@@ -45,46 +152,55 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
 export function VirtualList(props: VirtualListProps) {
   const { count, itemBuilder, getScrollElement } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const estimate = props.estimateSize ?? DEFAULT_ROW_ESTIMATE;
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const overscan = props.overscan ?? DEFAULT_OVERSCAN;
 
-  const options = (margin: number) => ({
-    count,
-    getScrollElement,
-    estimateSize: () => estimate,
-    overscan: props.overscan ?? DEFAULT_OVERSCAN,
-    scrollMargin: margin,
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    measureElement,
-    onChange: () => redraw(undefined),
-  });
+  const [view] = useState(
+    () =>
+      new ListView(
+        count,
+        props.estimateSize ?? DEFAULT_ROW_ESTIMATE,
+        getScrollElement,
+        container,
+        // Only when the drawn rows would change: scrolling within them costs no draw.
+        () => {
+          const next = view.range(overscan);
+          const drawn = view.drawn;
+          if (
+            !next ||
+            !drawn ||
+            next[0] !== drawn[0] ||
+            next[1] !== drawn[1] ||
+            view.layout.total() !== drawnTotal.current
+          ) {
+            bump(undefined);
+          }
+        },
+      ),
+  );
+  const drawnTotal = useRef(-1);
+  view.layout.set(count, props.estimateSize ?? DEFAULT_ROW_ESTIMATE);
 
-  const [virtualizer] = useState(() => {
-    const v = new Virtualizer<HTMLElement, HTMLDivElement>(options(0));
-    // Keep rows above the viewport from pushing the visible ones when they are measured, judged
-    // on the live scroll position: while a programmatic scroll (call refresh, a pull) is in
-    // flight the virtualizer's own position lags a frame, and correcting from it would throw the
-    // list back.
-    v.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
-      const live = getScrollElement()?.scrollTop;
-      if (live === undefined || live <= 0) return false;
-      if (Math.abs((instance.scrollOffset ?? 0) - live) > 1) return false;
-      return instance.itemSizeCache.has(item.key)
-        ? item.end <= live && instance.scrollDirection !== 'backward'
-        : item.start < live;
+  useLayoutEffect(() => {
+    const sc = getScrollElement();
+    if (!sc) return;
+    view.recorded = sc.scrollTop;
+    view.viewport = sc.clientHeight;
+    const onScroll = () => view.scrolled();
+    sc.addEventListener('scroll', onScroll, { passive: true });
+    const viewport = new ResizeObserver(() => view.resizedViewport());
+    viewport.observe(sc);
+    bump(undefined);
+    return () => {
+      sc.removeEventListener('scroll', onScroll);
+      viewport.disconnect();
+      view.dispose();
     };
-    return v;
-  });
+  }, [view]);
+  useLayoutEffect(() => view.prune());
   // Sections or a header above the list move it within the scroll content. Measured when
   // something above it changes size, after layout; reading it on every scrolled frame would force
   // an extra layout each time.
-  const margin = useRef(0);
-  virtualizer.setOptions(options(margin.current));
-
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
   useLayoutEffect(() => {
     const el = container.current;
     const parent = el?.parentElement;
@@ -100,33 +216,39 @@ export function VirtualList(props: VirtualListProps) {
           observer.observe(sib);
         }
       }
-      if (measured === margin.current) return;
-      margin.current = measured;
-      virtualizer.setOptions(options(measured));
-      redraw(undefined);
+      if (measured === view.margin) return;
+      view.margin = measured;
+      bump(undefined);
     };
     const observer = new ResizeObserver(measure);
     observer.observe(parent);
     measure();
     return () => observer.disconnect();
-  }, [virtualizer]);
+  }, [view]);
 
-  const items = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
-  const start = margin.current;
+  const range = view.range(overscan);
+  view.drawn = range;
+  const total = view.layout.total();
+  drawnTotal.current = total;
+  const rows: ComponentChild[] = [];
+  if (range) {
+    for (let i = range[0]; i <= range[1]; i++) {
+      rows.push(
+        <div
+          key={i}
+          data-index={i}
+          ref={view.rowRef}
+          class="ld-virtual-row"
+          style={{ transform: `translateY(${view.layout.startOf(i)}px)` }}
+        >
+          {itemBuilder(i)}
+        </div>,
+      );
+    }
+  }
   return (
     <div ref={container} class="ld-virtual" style={{ height: `${total}px` }}>
-      {items.map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          class="ld-virtual-row"
-          style={{ transform: `translateY(${item.start - start}px)` }}
-        >
-          {itemBuilder(item.index)}
-        </div>
-      ))}
+      {rows}
     </div>
   );
 }
