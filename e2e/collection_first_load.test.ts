@@ -6,7 +6,8 @@ const DOCTORS = 'dprs/doctor/my/v2/list';
 
 describe('a tab waiting for its first answer', () => {
   it('shows the indicator over the list, and a pull beside it still refreshes the list', async () => {
-    env.backend.faults.set(DOCTORS, { delayMs: 3000, once: true });
+    // The pull's own request is slow too, so the header stays refreshing while the indicator is checked.
+    env.backend.faults.set(DOCTORS, { delayMs: 3000 });
     const { page } = await env.open({ route: 'flutter://user/my/collection', platform: 'ios' });
     const loading = page.locator('.ld-collection-tab-loading .ld-load-widget');
     await loading.waitFor();
