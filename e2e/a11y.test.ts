@@ -24,6 +24,8 @@ const FOLLOW = 'dprs/doctor_attention/attention';
 let browser: Browser;
 let backend: Backend;
 let opened: OpenedModule | null = null;
+/** Every module opened by the current test: each one's page errors count. */
+let openedInTest: OpenedModule[] = [];
 
 beforeAll(async () => {
   [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
@@ -33,8 +35,11 @@ afterAll(async () => {
   await backend?.close();
 });
 afterEach(async () => {
-  const errors = (opened?.errors ?? []).filter((e) => !e.startsWith('Failed to load resource'));
-  await opened?.close();
+  const errors = openedInTest
+    .flatMap((m) => m.errors)
+    .filter((e) => !e.startsWith('Failed to load resource'));
+  await Promise.all(openedInTest.map((m) => m.close().catch(() => undefined)));
+  openedInTest = [];
   opened = null;
   backend.state.reset();
   backend.faults.clear();
@@ -50,6 +55,7 @@ function host(): HostAnswers {
 
 async function open(route: string, platform: 'android' | 'ios' = 'ios'): Promise<Page> {
   opened = await openModule(browser, { route, platform, host: host() });
+  openedInTest.push(opened);
   return opened.page;
 }
 
@@ -76,7 +82,7 @@ describe('audit', () => {
     const page = await open('flutter://user/nowhere');
     await page.locator('.ld-empty').waitFor();
     await audit(page, '404');
-    await page.close();
+    await opened!.close();
     const root = await open('/');
     await audit(root, 'root');
   });
