@@ -1,9 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useStateObject } from '@platform/state/use_state_object';
-import { State } from '@platform/state/state';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
 import { IndicatorSpinner } from './landuo_header';
-import './landuo_header.css';
+import { IndicatorFrame, IndicatorRow, LanduoIndicatorViewState } from './landuo_indicator_view';
 
 const FOOTER_SETTINGS: IndicatorSettings = {
   extent: 60,
@@ -15,16 +14,7 @@ const FOOTER_SETTINGS: IndicatorSettings = {
 };
 
 /** Turns the footer's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
-export class LanduoClassicalFooterViewState extends State {
-  overTriggerDistance = false;
-  values: IndicatorValues;
-
-  constructor(values: IndicatorValues) {
-    super();
-    this.values = values;
-    this.update(values);
-  }
-
+export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
   get _loadingText(): string {
     return '加载中';
   }
@@ -34,19 +24,9 @@ export class LanduoClassicalFooterViewState extends State {
   get _loadFailedText(): string {
     return '加载失败，点击重试';
   }
-  get _noMoreText(): string {
-    return '没有更多了';
-  }
-
-  update(values: IndicatorValues): void {
-    this.values = values;
-    this.overTriggerDistance = values.mode !== 'inactive' && values.offset >= values.triggerDistance;
-  }
 
   get _finishedText(): string {
-    const v = this.values;
-    if (!v.success) return this._loadFailedText;
-    return v.noMore ? this._noMoreText : this._loadedText;
+    return this.finishedText(this._loadedText, this._loadFailedText);
   }
 
   get _showText(): string {
@@ -61,12 +41,8 @@ export class LanduoClassicalFooterViewState extends State {
   }
 
   _buildContent(): ComponentChild {
-    return (
-      <div class="ld-indicator-row">
-        {this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />}
-        <span class="ld-indicator-text">{this._showText}</span>
-      </div>
-    );
+    const icon = this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
+    return <IndicatorRow icon={icon} text={this._showText} />;
   }
 }
 
@@ -74,14 +50,9 @@ function LanduoClassicalFooterView({ values }: { values: IndicatorValues }) {
   const state = useStateObject(() => new LanduoClassicalFooterViewState(values));
   state.update(values);
   return (
-    <div
-      class="ld-indicator ld-indicator--footer"
-      style={{ height: `${Math.max(values.extent, values.offset)}px` }}
-    >
-      <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>
-        {state._buildContent()}
-      </div>
-    </div>
+    <IndicatorFrame values={values} edge="footer">
+      {state._buildContent()}
+    </IndicatorFrame>
   );
 }
 

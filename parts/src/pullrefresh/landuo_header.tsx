@@ -1,8 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useStateObject } from '@platform/state/use_state_object';
-import { State } from '@platform/state/state';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import './landuo_header.css';
+import { IndicatorFrame, IndicatorRow, LanduoIndicatorViewState } from './landuo_indicator_view';
 
 export const INDICATOR_COLOR = '#BBBFC7';
 const ICON_SIZE = 15;
@@ -87,16 +86,7 @@ const HEADER_SETTINGS: IndicatorSettings = {
 };
 
 /** Turns the header's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
-export class LanduoClassicalHeaderViewState extends State {
-  overTriggerDistance = false;
-  values: IndicatorValues;
-
-  constructor(values: IndicatorValues) {
-    super();
-    this.values = values;
-    this.update(values);
-  }
-
+export class LanduoClassicalHeaderViewState extends LanduoIndicatorViewState {
   get _refreshText(): string {
     return '下拉刷新';
   }
@@ -112,19 +102,9 @@ export class LanduoClassicalHeaderViewState extends State {
   get _refreshFailedText(): string {
     return '刷新失败';
   }
-  get _noMoreText(): string {
-    return '没有更多了';
-  }
-
-  update(values: IndicatorValues): void {
-    this.values = values;
-    this.overTriggerDistance = values.mode !== 'inactive' && values.offset >= values.triggerDistance;
-  }
 
   get _finishedText(): string {
-    const v = this.values;
-    if (!v.success) return this._refreshFailedText;
-    return v.noMore ? this._noMoreText : this._refreshedText;
+    return this.finishedText(this._refreshedText, this._refreshFailedText);
   }
 
   get _showText(): string {
@@ -141,18 +121,12 @@ export class LanduoClassicalHeaderViewState extends State {
 
   _buildContent(): ComponentChild {
     const v = this.values;
-    return (
-      <div class="ld-indicator-row">
-        <span class="ld-indicator-flex" />
-        {this.spinning ? (
-          <IndicatorSpinner />
-        ) : (
-          <PullArc pulled={v.offset} triggerDistance={v.triggerDistance} />
-        )}
-        <span class="ld-indicator-text">{this._showText}</span>
-        <span class="ld-indicator-flex" />
-      </div>
+    const icon = this.spinning ? (
+      <IndicatorSpinner />
+    ) : (
+      <PullArc pulled={v.offset} triggerDistance={v.triggerDistance} />
     );
+    return <IndicatorRow icon={icon} text={this._showText} flexSides />;
   }
 }
 
@@ -161,14 +135,9 @@ function LanduoClassicalHeaderView({ values }: { values: IndicatorValues }) {
   values.notifier.update(values.offset, values.triggerDistance);
   state.update(values);
   return (
-    <div
-      class="ld-indicator ld-indicator--header"
-      style={{ height: `${Math.max(values.extent, values.offset)}px` }}
-    >
-      <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>
-        {state._buildContent()}
-      </div>
-    </div>
+    <IndicatorFrame values={values} edge="header">
+      {state._buildContent()}
+    </IndicatorFrame>
   );
 }
 

@@ -1,0 +1,77 @@
+import type { ComponentChild } from 'preact';
+import { State } from '@platform/state/state';
+import type { IndicatorValues } from '@platform/refresh/indicator';
+import './landuo_header.css';
+
+/** What the header's and footer's view states share: the values of the last build and `overTriggerDistance`. */
+export abstract class LanduoIndicatorViewState extends State {
+  overTriggerDistance = false;
+  values: IndicatorValues;
+
+  constructor(values: IndicatorValues) {
+    super();
+    this.values = values;
+    this.update(values);
+  }
+
+  get _noMoreText(): string {
+    return '没有更多了';
+  }
+
+  update(values: IndicatorValues): void {
+    this.values = values;
+    this.overTriggerDistance = values.mode !== 'inactive' && values.offset >= values.triggerDistance;
+  }
+
+  /** The text once an action has finished, from its result flags. */
+  protected finishedText(doneText: string, failedText: string): string {
+    const v = this.values;
+    if (!v.success) return failedText;
+    return v.noMore ? this._noMoreText : doneText;
+  }
+}
+
+/** One centred row: the icon's place, then the text; the header adds equal flexible space on both sides. */
+export function IndicatorRow({
+  icon,
+  text,
+  flexSides,
+}: {
+  icon: ComponentChild;
+  text: string;
+  flexSides?: boolean;
+}) {
+  return (
+    <div class="ld-indicator-row">
+      {flexSides && <span class="ld-indicator-flex" />}
+      {icon}
+      <span class="ld-indicator-text">{text}</span>
+      {flexSides && <span class="ld-indicator-flex" />}
+    </div>
+  );
+}
+
+/**
+ * The indicator's box: as tall as the larger of its extent and the pull, with a band of the
+ * extent's height at the edge next to the rows holding the content.
+ */
+export function IndicatorFrame({
+  values,
+  edge,
+  children,
+}: {
+  values: IndicatorValues;
+  edge: 'header' | 'footer';
+  children: ComponentChild;
+}) {
+  return (
+    <div
+      class={`ld-indicator ld-indicator--${edge}`}
+      style={{ height: `${Math.max(values.extent, values.offset)}px` }}
+    >
+      <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
