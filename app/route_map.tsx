@@ -1,5 +1,5 @@
-import { h, type ComponentChild, type ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChild, ComponentType } from 'preact';
+import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import type { BuildContext } from '@platform/navigator/build_context';
 import type { RouteMap } from '@base/navigator';
 import { HomePage } from './home_page';
@@ -8,52 +8,17 @@ import './route_map.css';
 type PageProps = { arguments?: unknown };
 
 /** A page whose code is loaded on first use, so each route downloads only its own page. */
-export interface LazyPage {
-  (props: PageProps): ComponentChild;
-  /** Loads the page's code (once; again after a failure) and gives its component. */
-  load(): Promise<ComponentType<PageProps>>;
-}
+export type LazyPage = LazyComponent<PageProps>;
 
 export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): LazyPage {
-  let loaded: ComponentType<PageProps> | null = null;
-  let pending: Promise<ComponentType<PageProps>> | null = null;
-  const load = () =>
-    (pending ??= importPage().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        pending = null; // a later attempt may succeed
-        throw e;
-      },
-    ));
-
-  function Lazy(props: PageProps): ComponentChild {
-    const [failed, setFailed] = useState(false);
-    const [, setReady] = useState(false);
-    // Started while rendering, not in the effect, so the download does not wait for a paint.
-    const loading = loaded || failed ? null : load();
-    useEffect(() => {
-      if (!loading) return;
-      let live = true;
-      loading.then(
-        () => live && setReady(true),
-        () => live && setFailed(true),
-      );
-      return () => {
-        live = false;
-      };
-    }, [loading]);
-    if (loaded) return h(loaded, props);
-    if (failed) {
-      return (
-        <button type="button" class="ld-route-loading ld-route-failed" onClick={() => setFailed(false)}>
-          页面加载失败，点击重试
-        </button>
-      );
-    }
-    return <div class="ld-route-loading" aria-busy="true" />;
-  }
-  Lazy.load = load;
-  return Lazy;
+  return lazyComponent(importPage, {
+    loading: () => <div class="ld-route-loading" aria-busy="true" />,
+    failed: (retry) => (
+      <button type="button" class="ld-route-loading ld-route-failed" onClick={retry}>
+        页面加载失败，点击重试
+      </button>
+    ),
+  });
 }
 
 const AboutPage = lazyPage(() => import('@user/page/about_landuo').then((m) => m.AboutLanDuoPage));

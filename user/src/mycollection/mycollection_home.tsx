@@ -1,3 +1,5 @@
+import type { ComponentType } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
@@ -5,18 +7,43 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { TabBar } from '@platform/tabs/tab_bar';
 import { TabBarView } from '@platform/tabs/tab_bar_view';
 import { TabController } from '@platform/tabs/tab_controller';
+import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
+import { LoadWidget } from '@parts/widget/qzp_loading';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
 import { collectionLog } from './collection_common';
 import { MyCollectionDoctorPage } from './mycollection_doctor';
-import { MyCollectionHospitalPage } from './mycollection_hospital';
-import { MyCollectionNewsPage } from './mycollection_news';
 import './mycollection_home.css';
 
 const TAB_STRIP_HEIGHT = 46;
+
+type TabProps = { tabController: TabController };
+
+/** A tab whose code is fetched on its own, so the page opens with the code of the doctors tab only. */
+function lazyTab(importTab: () => Promise<ComponentType<TabProps>>): LazyComponent<TabProps> {
+  return lazyComponent(importTab, {
+    // The same indicator the tab shows while its first answer is awaited.
+    loading: () => (
+      <div class="ld-collection-tab-loading">
+        <LoadWidget />
+      </div>
+    ),
+    failed: (retry) => (
+      <button type="button" class="ld-collection-tab-failed" onClick={retry}>
+        页面加载失败，点击重试
+      </button>
+    ),
+  });
+}
+
+const NewsTab = lazyTab(() => import('./mycollection_news').then((m) => m.MyCollectionNewsPage));
+const HospitalTab = lazyTab(() => import('./mycollection_hospital').then((m) => m.MyCollectionHospitalPage));
+
+/** After the doctors tab has started, the other tabs' code is fetched so that a swipe finds it ready. */
+const PREFETCH_TABS_AFTER_MS = 1000;
 
 export class MyCollectionPageState extends State {
   readonly tabs = ['我的医生', '我的资讯', '我的医院'] as const;
@@ -55,6 +82,13 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyCollectionPageState());
   const controller = state._tabController;
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // A failure shows in the tab, with a retry, when it is opened.
+      for (const tab of [NewsTab, HospitalTab]) tab.load().catch(() => undefined);
+    }, PREFETCH_TABS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Scaffold
       background="#ffffff"
@@ -76,8 +110,8 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
           controller={controller}
           pages={[
             () => <MyCollectionDoctorPage tabController={controller} />,
-            () => <MyCollectionNewsPage tabController={controller} />,
-            () => <MyCollectionHospitalPage tabController={controller} />,
+            () => <NewsTab tabController={controller} />,
+            () => <HospitalTab tabController={controller} />,
           ]}
         />
       </div>
