@@ -50,48 +50,40 @@ function writeSecret(path, text) {
   chmodSync(path, 0o600);
 }
 
-function makeCa(dir, name, cn) {
+const DAYS = '825';
+const CLIENT_EXT = 'extendedKeyUsage=clientAuth\nbasicConstraints=CA:FALSE\n';
+
+/** A new key `<name>.key` with a certificate `<name>.crt` signed by itself, or only a request `<name>.csr`. */
+function newKey(dir, name, cn, { selfSigned = false, extensions = [] } = {}) {
   openssl(
     [
       'req',
-      '-x509',
+      ...(selfSigned ? ['-x509', '-days', DAYS] : []),
       '-newkey',
       'rsa:2048',
       '-nodes',
       '-keyout',
       `${name}.key`,
       '-out',
-      `${name}.crt`,
-      '-days',
-      '825',
+      selfSigned ? `${name}.crt` : `${name}.csr`,
       '-subj',
       `/CN=${cn}`,
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
-      '-addext',
-      'keyUsage=critical,keyCertSign,cRLSign',
+      ...extensions.flatMap((e) => ['-addext', e]),
     ],
     dir,
   );
 }
 
+function makeCa(dir, name, cn) {
+  newKey(dir, name, cn, {
+    selfSigned: true,
+    extensions: ['basicConstraints=critical,CA:TRUE', 'keyUsage=critical,keyCertSign,cRLSign'],
+  });
+}
+
 function issue(dir, ca, name, cn, ext) {
   writeFileSync(join(dir, `${name}.ext`), ext);
-  openssl(
-    [
-      'req',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      `${name}.key`,
-      '-out',
-      `${name}.csr`,
-      '-subj',
-      `/CN=${cn}`,
-    ],
-    dir,
-  );
+  newKey(dir, name, cn);
   openssl(
     [
       'x509',
@@ -106,7 +98,7 @@ function issue(dir, ca, name, cn, ext) {
       '-out',
       `${name}.crt`,
       '-days',
-      '825',
+      DAYS,
       '-sha256',
       '-extfile',
       `${name}.ext`,
@@ -115,6 +107,12 @@ function issue(dir, ca, name, cn, ext) {
   );
   rmSync(join(dir, `${name}.csr`));
   rmSync(join(dir, `${name}.ext`));
+}
+
+/** A client certificate from `ca`, packed with its key and the CA into `<name>.p12`. */
+function clientIdentity(dir, ca, name, cn) {
+  issue(dir, ca, name, cn, CLIENT_EXT);
+  bundle(dir, name, ca);
 }
 
 function bundle(dir, name, ca) {
@@ -168,38 +166,11 @@ export function ensureCerts(target = certDir) {
     'localhost',
     `subjectAltName=${san}\nextendedKeyUsage=serverAuth\nbasicConstraints=CA:FALSE\n`,
   );
-  issue(dir, 'ca', 'client', 'landuo-dev-client', 'extendedKeyUsage=clientAuth\nbasicConstraints=CA:FALSE\n');
-  bundle(dir, 'client', 'ca');
+  clientIdentity(dir, 'ca', 'client', 'landuo-dev-client');
   // A server nobody issued, and a client identity from an unrelated CA.
-  openssl(
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      'selfsigned.key',
-      '-out',
-      'selfsigned.crt',
-      '-days',
-      '825',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      `subjectAltName=${san}`,
-    ],
-    dir,
-  );
+  newKey(dir, 'selfsigned', 'localhost', { selfSigned: true, extensions: [`subjectAltName=${san}`] });
   makeCa(dir, 'rogue-ca', 'Unrelated CA');
-  issue(
-    dir,
-    'rogue-ca',
-    'rogue-client',
-    'rogue-client',
-    'extendedKeyUsage=clientAuth\nbasicConstraints=CA:FALSE\n',
-  );
-  bundle(dir, 'rogue-client', 'rogue-ca');
+  clientIdentity(dir, 'rogue-ca', 'rogue-client', 'rogue-client');
   for (const f of ['ca.key', 'rogue-ca.key', 'ca.srl', 'rogue-ca.srl']) rmSync(join(dir, f), { force: true });
   for (const f of ['server.key', 'selfsigned.key']) chmodSync(join(dir, f), 0o600);
   writeFileSync(join(dir, 'VERSION'), VERSION);
