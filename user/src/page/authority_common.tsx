@@ -1,7 +1,8 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChild, ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import type { BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { State } from '@platform/state/state';
+import { useStateObject } from '@platform/state/use_state_object';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
@@ -123,5 +124,20 @@ export function AuthorityScaffold(props: {
     >
       {props.children}
     </Scaffold>
+  );
+}
+
+/** Binds the page's state, hands it the page's context and draws its body in the page frame. */
+export function AuthorityRequestPage(props: {
+  title: string;
+  create: () => AuthorityRequestState & { _buildBody(): ComponentChild };
+}) {
+  const context = useBuildContext();
+  const state = useStateObject(props.create);
+  state.context = context;
+  return (
+    <AuthorityScaffold title={props.title} context={context}>
+      {state._buildBody()}
+    </AuthorityScaffold>
   );
 }

@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useStateObject } from '@platform/state/use_state_object';
-import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import type { BuildContext } from '@platform/navigator/build_context';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { ButtonWidget } from '@parts/widget/qzp_button';
@@ -12,8 +11,8 @@ import {
   AuthorityError,
   AuthorityIcon,
   AuthorityLoading,
+  AuthorityRequestPage,
   AuthorityRequestState,
-  AuthorityScaffold,
   settle,
   textOf,
 } from './authority_common';
@@ -176,12 +175,5 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
 }
 
 export function AuthorityDetailPage(props: { clientId: string }) {
-  const context = useBuildContext();
-  const state = useStateObject(() => new AuthorityDetailState(props.clientId));
-  state.context = context;
-  return (
-    <AuthorityScaffold title="授权详情" context={context}>
-      {state._buildBody()}
-    </AuthorityScaffold>
-  );
+  return <AuthorityRequestPage title="授权详情" create={() => new AuthorityDetailState(props.clientId)} />;
 }

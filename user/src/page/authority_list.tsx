@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useStateObject } from '@platform/state/use_state_object';
-import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import type { BuildContext } from '@platform/navigator/build_context';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
@@ -12,8 +11,8 @@ import {
   AuthorityError,
   AuthorityIcon,
   AuthorityLoading,
+  AuthorityRequestPage,
   AuthorityRequestState,
-  AuthorityScaffold,
   textOf,
 } from './authority_common';
 import './authority_list.css';
@@ -107,12 +106,5 @@ export class AuthorityListState extends AuthorityRequestState {
 }
 
 export function AuthorityListPage(_props: { arguments?: unknown }) {
-  const context = useBuildContext();
-  const state = useStateObject(() => new AuthorityListState());
-  state.context = context;
-  return (
-    <AuthorityScaffold title="账号授权" context={context}>
-      {state._buildBody()}
-    </AuthorityScaffold>
-  );
+  return <AuthorityRequestPage title="账号授权" create={() => new AuthorityListState()} />;
 }
