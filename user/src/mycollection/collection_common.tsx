@@ -63,8 +63,8 @@ export const PLACEHOLDER_PICTURE = assetUrlOf(
   'qzf_base',
   'assets/images/icon_image_loadel_fail_default.webp',
 );
-export const HEAD_MALE = assetUrlOf('qzf_base', 'assets/images/ic_head_male.webp');
-export const HEAD_FEMALE = assetUrlOf('qzf_base', 'assets/images/ic_head_female.webp');
+const HEAD_MALE = assetUrlOf('qzf_base', 'assets/images/ic_head_male.webp');
+const HEAD_FEMALE = assetUrlOf('qzf_base', 'assets/images/ic_head_female.webp');
 
 /** An absent or empty text. */
 export function isBlank(text: string | null | undefined): boolean {
@@ -108,6 +108,25 @@ export function FadeImage({ url, placeholder, class: cls, radius, width, height,
         />
       )}
     </div>
+  );
+}
+
+/** A round head photo over the male or female placeholder head. */
+export function HeadPhoto(props: {
+  url: string | null | undefined;
+  female: boolean;
+  size: number;
+  class: string;
+}) {
+  return (
+    <FadeImage
+      class={props.class}
+      url={props.url}
+      placeholder={props.female ? HEAD_FEMALE : HEAD_MALE}
+      width={props.size}
+      height={props.size}
+      radius="50%"
+    />
   );
 }
 

@@ -12,9 +12,7 @@ import {
   CollectionEmpty,
   CollectionTabState,
   CollectionTabView,
-  FadeImage,
-  HEAD_FEMALE,
-  HEAD_MALE,
+  HeadPhoto,
   collectionLog,
   dataText,
   decodeList,
@@ -116,14 +114,7 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
   const services = item.serviceList ?? [];
   return (
     <div class="ld-collection-row ld-doctor-row" {...tapTarget(() => onTab(item))}>
-      <FadeImage
-        class="ld-doctor-photo"
-        url={item.imageUrl}
-        placeholder={item.sex === '1' ? HEAD_MALE : HEAD_FEMALE}
-        width={50}
-        height={50}
-        radius="50%"
-      />
+      <HeadPhoto class="ld-doctor-photo" url={item.imageUrl} female={item.sex !== '1'} size={50} />
       <div class="ld-collection-column ld-doctor-column">
         {served ? (
           <div class="ld-doctor-badge">

@@ -11,8 +11,7 @@ import {
   CollectionTabState,
   CollectionTabView,
   FadeImage,
-  HEAD_FEMALE,
-  HEAD_MALE,
+  HeadPhoto,
   PLACEHOLDER_PICTURE,
   isBlank,
   tapTarget,
@@ -51,13 +50,11 @@ const READ_ICON = assetUrlOf('qzf_user', 'assets/images/ic_news_pv.webp');
 export function buildInfoWidget(article: NewsInfo) {
   return (
     <div class="ld-news-info">
-      <FadeImage
+      <HeadPhoto
         class="ld-news-avatar"
         url={article.staffImage}
-        placeholder={article.staffGender === '2' ? HEAD_FEMALE : HEAD_MALE}
-        width={20}
-        height={20}
-        radius="50%"
+        female={article.staffGender === '2'}
+        size={20}
       />
       <span class="ld-collection-two-lines ld-news-info-text ld-news-staff">
         {limitText(article.staffName)}
