@@ -1,15 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '@devhost/backend/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
 import { seriousFindings } from './fixtures/axe';
-import {
-  launchBrowser,
-  openModule,
-  type Browser,
-  type HostAnswers,
-  type OpenedModule,
-  type Page,
-} from './fixtures/module';
+import { type HostAnswers, type OpenedModule, type Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 const SHOTS = process.env.A11Y_SHOTS;
 
@@ -21,41 +14,19 @@ const DETAIL = 'oc/oauthcenter/oauth/detail';
 const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
 const FOLLOW = 'dprs/doctor_attention/attention';
 
-let browser: Browser;
-let backend: Backend;
+const session = useModuleSession();
+/** The module opened last by the current test. */
 let opened: OpenedModule | null = null;
-/** Every module opened by the current test: each one's page errors count. */
-let openedInTest: OpenedModule[] = [];
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  const errors = openedInTest
-    .flatMap((m) => m.errors)
-    .filter((e) => !e.startsWith('Failed to load resource'));
-  await Promise.all(openedInTest.map((m) => m.close().catch(() => undefined)));
-  openedInTest = [];
+afterEach(() => {
   opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  expect(errors).toEqual([]);
 });
 
-function host(): HostAnswers {
-  return {
-    'http/bridge': { getHttpEnvironment: { '0': backend.url, '3': backend.authUrl }, getHttpHeader: {} },
-    'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } },
-  };
-}
+const COMMON_PARAMS: HostAnswers = {
+  'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } },
+};
 
 async function open(route: string, platform: 'android' | 'ios' = 'ios'): Promise<Page> {
-  opened = await openModule(browser, { route, platform, host: host() });
-  openedInTest.push(opened);
+  opened = await session.open({ route, platform, host: COMMON_PARAMS });
   return opened.page;
 }
 
@@ -107,27 +78,27 @@ describe('audit', () => {
     await page.locator('.ld-dialog').waitFor();
     await audit(page, 'authority-dialog');
 
-    backend.faults.set(CANCEL, { delayMs: 3000, once: true });
+    session.backend.faults.set(CANCEL, { delayMs: 3000, once: true });
     await page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
     await page.locator('.ld-loading-box').waitFor();
     await audit(page, 'loading-overlay');
     await opened!.close();
 
-    backend.faults.set(DETAIL, { status: 503 });
+    session.backend.faults.set(DETAIL, { status: 503 });
     page = await open('flutter://user/authority/list');
     await page.locator('.ld-authority-item').first().click();
     await page.locator('.ld-nav-layer--sliding .ld-empty').waitFor();
     await audit(page, 'authority-detail-error');
     await opened!.close();
 
-    backend.faults.set(LIST, { status: 404 });
+    session.backend.faults.set(LIST, { status: 404 });
     page = await open('flutter://user/authority/list', 'android');
     await page.locator('.ld-empty').waitFor();
     await audit(page, 'authority-list-error');
     await opened!.close();
 
-    backend.faults.clear();
-    backend.state.authorisations = [];
+    session.backend.faults.clear();
+    session.backend.state.authorisations = [];
     page = await open('flutter://user/authority/list');
     await page.locator('.ld-empty').waitFor();
     await audit(page, 'authority-list-empty');
@@ -136,9 +107,9 @@ describe('audit', () => {
   it('my doctor: loading, rows with the closing footer, the follow overlay, empty', async () => {
     // Two own doctors and three recommended ones: the recommendation header, hearts and, after
     // one more (empty) page, the search link and the slogan.
-    const all = seedDoctors(`${backend.origin}/`);
-    backend.state.doctors = [all[0]!, all[1]!, all[22]!, all[23]!, all[25]!];
-    backend.faults.set(DOCTORS, { delayMs: 1500, once: true });
+    const all = seedDoctors(`${session.backend.origin}/`);
+    session.backend.state.doctors = [all[0]!, all[1]!, all[22]!, all[23]!, all[25]!];
+    session.backend.faults.set(DOCTORS, { delayMs: 1500, once: true });
     let page = await open('flutter://user/my/doctor');
     await page.locator('.ld-load-widget').waitFor();
     await audit(page, 'my-doctor-loading');
@@ -147,13 +118,13 @@ describe('audit', () => {
     await page.locator('.ld-my-doctor__footer').first().waitFor();
     await audit(page, 'my-doctor');
 
-    backend.faults.set(FOLLOW, { delayMs: 3000, once: true });
+    session.backend.faults.set(FOLLOW, { delayMs: 3000, once: true });
     await page.locator('[aria-label="关注"]').first().click();
     await page.locator('.ld-loading-box').waitFor();
     await audit(page, 'my-doctor-follow');
     await opened!.close();
 
-    backend.state.doctors = [];
+    session.backend.state.doctors = [];
     page = await open('flutter://user/my/doctor', 'android');
     await page.locator('.ld-empty').waitFor();
     await audit(page, 'my-doctor-empty');
@@ -175,10 +146,10 @@ describe('audit', () => {
     await audit(page, 'collection-toast');
     await opened!.close();
 
-    backend.state.doctors = [];
-    backend.state.articles = [];
-    backend.faults.set(HOSPITALS, { status: 500 });
-    backend.faults.set(NEWS, { body: 'null' });
+    session.backend.state.doctors = [];
+    session.backend.state.articles = [];
+    session.backend.faults.set(HOSPITALS, { status: 500 });
+    session.backend.faults.set(NEWS, { body: 'null' });
     page = await open('flutter://user/my/collection', 'android');
     await page.locator('.ld-tab-page').nth(0).locator('.ld-collection-empty, .ld-empty').first().waitFor();
     await audit(page, 'collection-doctors-empty');
@@ -238,9 +209,9 @@ describe('roles, names and focus', () => {
   });
 
   it('the dialog and the loading overlay take focus and give it back; toasts are polite', async () => {
-    backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙', delayMs: 600 });
+    session.backend.faults.set(CANCEL, { code: 50001, message: '服务繁忙', delayMs: 600 });
     const page = await open('flutter://user/authority/list');
-    const name = String(backend.state.authorisations[0]!['clientName']);
+    const name = String(session.backend.state.authorisations[0]!['clientName']);
     await page.getByRole('button', { name }).first().click();
     const revoke = page.locator('.ld-nav-layer--sliding').getByRole('button', { name: '解除授权' });
     await revoke.focus();
