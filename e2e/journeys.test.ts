@@ -1,43 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend } from '@devhost/backend/server';
-import { launchBrowser, openModule, type Browser, type OpenedModule, type Page } from './fixtures/module';
+import { describe, expect, it } from 'vitest';
+import { type OpenedModule, type Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
 
 // Whole journeys as a user walks them, through the embedding contract, against the local back end,
 // with the host's side of both channels checked.
 
 type Os = 'android' | 'ios';
-type Backend = Awaited<ReturnType<typeof startBackend>>;
 
-let browser: Browser;
-let backend: Backend;
-let opened: OpenedModule | null = null;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  const errors = (opened?.errors ?? []).filter((e) => !e.startsWith('Failed to load resource'));
-  await opened?.close();
-  opened = null;
-  backend.state.reset();
-  backend.faults.clear();
-  backend.requests.length = 0;
-  expect(errors).toEqual([]);
-});
+const session = useModuleSession();
+const gets = (path: string) => session.gets(path);
 
 const PATIENT = { areaId: '330100', landuohao: 'LD-JOURNEY' };
 
-async function open(route: string, platform: Os): Promise<OpenedModule> {
-  opened = await openModule(browser, {
+function open(route: string, platform: Os): Promise<OpenedModule> {
+  return session.open({
     route,
     platform,
     host: {
       'http/bridge': {
-        getHttpEnvironment: { '0': backend.url, '3': backend.authUrl },
         getHttpHeader: (args) => ({
           Authorization: 'Bearer journey',
           type: (args as { platform: string }).platform,
@@ -47,7 +27,6 @@ async function open(route: string, platform: Os): Promise<OpenedModule> {
       'landuo/bridge': { getPatientCommonParams: PATIENT },
     },
   });
-  return opened;
 }
 
 /** The host calls that change what the user sees or may do, in order. */
@@ -70,8 +49,6 @@ const headerTypes = async (m: OpenedModule) =>
     ...new Set((await m.host.calls('http/bridge', 'getHttpHeader')).map((c) => JSON.stringify(c.args))),
   ].sort();
 
-const gets = (path: string) => backend.requests.filter((r) => r.method === 'GET' && r.url.includes(path));
-
 /** No page is moving (list indicators may spin on, so animations in general are not waited for). */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
@@ -88,7 +65,7 @@ const panPopAround = (os: Os) =>
 describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
   it('collection: tabs, my doctor from the empty doctors tab, follow, back to a refreshed doctors tab', async () => {
     // Only recommendations: the collection has no doctors of the user's own yet.
-    backend.state.doctors = backend.state.doctors.filter((d) => d.source === '999');
+    session.backend.state.doctors = session.backend.state.doctors.filter((d) => d.source === '999');
     const m = await open('flutter://user/my/collection', os);
     const { page } = m;
     await page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
@@ -115,11 +92,11 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await expect.poll(() => page.locator('.ld-toast-card').count()).toBe(1);
     expect(
       gets('dprs/doctor_attention/attention').map((r) =>
-        new URL(r.url, backend.origin).searchParams.get('doctorId'),
+        new URL(r.url, session.backend.origin).searchParams.get('doctorId'),
       ),
     ).toEqual([doctorId]);
     // On the service a followed doctor is one of the user's own from now on.
-    const followed = backend.state.doctors.find((d) => d.doctorId === doctorId)!;
+    const followed = session.backend.state.doctors.find((d) => d.doctorId === doctorId)!;
     followed.source = '1';
 
     await top(page).locator('.ld-appbar-back').click();
@@ -132,7 +109,7 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await expect.poll(() => visibleCalls(m)).toEqual([...panPopAround(os), 'closeFlutter']);
     expect(await headerTypes(m)).toEqual(['{"platform":"0"}']);
     // The user's area and account number went with each doctor list.
-    const lastList = new URL(gets('dprs/doctor/my/v2/list').at(-1)!.url, backend.origin).searchParams;
+    const lastList = new URL(gets('dprs/doctor/my/v2/list').at(-1)!.url, session.backend.origin).searchParams;
     expect([lastList.get('areaId'), lastList.get('customerRegId')]).toEqual([
       PATIENT.areaId,
       PATIENT.landuohao,
@@ -146,7 +123,7 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await rows.first().waitFor();
     const before = await rows.count();
     const name = (await rows.first().locator('.ld-authority-item-name').textContent())!;
-    expect(before).toBe(backend.state.authorisations.length);
+    expect(before).toBe(session.backend.state.authorisations.length);
 
     await rows.first().click();
     await top(page).locator('.ld-authority-detail').waitFor();
@@ -160,7 +137,7 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await expect.poll(() => rows.count()).toBe(before - 1);
     await expect.poll(() => page.locator('.ld-authority-detail').count()).toBe(0);
     expect(await rows.locator('.ld-authority-item-name').allTextContents()).not.toContain(name);
-    expect(backend.state.authorisations).toHaveLength(before - 1);
+    expect(session.backend.state.authorisations).toHaveLength(before - 1);
     expect(gets('oc/oauthcenter/oauth/cancel/authorize')).toHaveLength(1);
 
     expect(await visibleCalls(m)).toEqual(panPopAround(os));
@@ -177,10 +154,12 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await debug.click();
     await expect
       .poll(() => visibleCalls(m))
-      .toEqual([`openWebView ${JSON.stringify({ mUrl: backend.state.visitPower.openPlatformTestSkipUrl })}`]);
+      .toEqual([
+        `openWebView ${JSON.stringify({ mUrl: session.backend.state.visitPower.openPlatformTestSkipUrl })}`,
+      ]);
     // The permission answer carried a refreshed token, which the host was given.
     expect((await m.host.calls('http/bridge', 'updateToken')).map((c) => c.args)).toEqual([
-      { token: backend.state.token },
+      { token: session.backend.state.token },
     ]);
     expect(await headerTypes(m)).toEqual(['{"platform":"0"}']);
   });
