@@ -4,13 +4,22 @@
  * dist/, or proxied from another server), the frame's host script, and the local back end when
  * devhost/backend is there.
  */
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer } from 'vite';
 import { aliases } from '../../aliases';
+import {
+  closeServer,
+  contentTypeOf,
+  isFile,
+  listenOnLoopback,
+  notFound,
+  pathInside,
+  requestPath,
+  sendFile,
+} from '../static_server';
 import type { BackendUrls } from './host_logic';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -34,17 +43,6 @@ export interface Simulator {
   backend: BackendUrls | null;
   close(): Promise<void>;
 }
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
 
 /** The host script goes first in <head>, so it runs before any of the module's scripts. */
 export function injectHostScript(html: string): string {
@@ -102,32 +100,23 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       const body = Buffer.from(await upstream.arrayBuffer());
       res.writeHead(200, {
-        'content-type':
-          upstream.headers.get('content-type') ?? types[extname(rel)] ?? 'application/octet-stream',
+        'content-type': upstream.headers.get('content-type') ?? contentTypeOf(rel),
         'cache-control': 'no-store',
       });
       res.end(isHtml ? injectHostScript(body.toString('utf8')) : body);
       return;
     }
-    const file = normalize(join(distDir, rel));
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    const file = pathInside(distDir, rel);
+    if (file === null || !isFile(file)) {
+      notFound(res);
       return;
     }
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    if (isHtml) res.end(injectHostScript(readFileSync(file, 'utf8')));
-    else if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    sendFile(req, res, file, injectHostScript);
   }
 
   const server = createHttpServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
+    const path = requestPath(req);
+    if (path === null) {
       res.writeHead(400).end();
       return;
     }
@@ -136,7 +125,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return;
     }
     if (path === '/__sim/host.js') {
-      res.writeHead(200, { 'content-type': types['.js']!, 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': contentTypeOf(hostScript), 'cache-control': 'no-store' });
       createReadStream(hostScript).pipe(res);
       return;
     }
@@ -162,20 +151,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     vite.middlewares(req, res);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server, options.port);
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     backend: backend?.urls ?? null,
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      await closeServer(server);
       await vite.close();
       await backend?.close();
     },
