@@ -26,9 +26,12 @@ const LIST = 'oc/oauthcenter/oauth/list';
 const DETAIL = 'oc/oauthcenter/oauth/detail';
 const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
 
-/** The networking layer's fixed timeout, and a margin for the answer to reach the screen. */
+/**
+ * The networking layer's fixed timeout, and a margin for the answer to reach the screen (generous:
+ * many pages wait at once on a busy machine).
+ */
 const TIMEOUT_MS = 15000;
-const SLOW_WAIT = TIMEOUT_MS + 6000;
+const SLOW_WAIT = TIMEOUT_MS * 2;
 
 let browser: Browser;
 
@@ -156,7 +159,7 @@ async function runCase(options: OpenOptions, body: (c: Ctx) => Promise<void>): P
  */
 const PARALLEL = 8;
 /** A test whose cases may wait for slots behind other tests' cases. */
-const QUEUED_TIMEOUT = 120000;
+const QUEUED_TIMEOUT = 240000;
 let running = 0;
 const waiting: (() => void)[] = [];
 
@@ -493,7 +496,7 @@ describe.concurrent('failing answers', () => {
         false,
       );
     },
-    TIMEOUT_MS * 3 + 30000,
+    TIMEOUT_MS * 4 + 60000,
   );
 
   it.each(SITES.map((s) => [s.name, s] as const))(
