@@ -4,36 +4,12 @@ import { FormatException } from '@platform/channel/message_codec';
 import { DoctorInfo, ServiceList } from './doctor_info';
 import { HospitalInfo } from './hospital_info';
 import { NewsInfo } from './news_info';
+import { DOCTOR_SCALARS, HOSPITAL_KEYS, NEWS_KEYS } from './testing/record_keys';
 
 type Decoder = { name: string; fromJson(json: never): { toJson(): Record<string, unknown> } };
 
-const DOCTOR_TEXT = [
-  'adviceCount',
-  'attentionMark',
-  'attentiontTime',
-  'departmentId',
-  'departmentName',
-  'doctorId',
-  'doctorName',
-  'employeeId',
-  'favorableRateDesc',
-  'imageIndex',
-  'imageUrl',
-  'institutionId',
-  'institutionName',
-  'isLocal',
-  'price',
-  'replyRate',
-  'score',
-  'serviceCnt',
-  'serviceCount',
-  'sex',
-  'source',
-  'specialty',
-  'technicalTitle',
-];
-const HOSPITAL_TEXT = Object.keys(new HospitalInfo().toJson());
-const NEWS_KEYS = Object.keys(new NewsInfo().toJson());
+const DOCTOR_TEXT = DOCTOR_SCALARS;
+const HOSPITAL_TEXT = HOSPITAL_KEYS;
 const NEWS_LOOSE = ['readNum', 'commentNum', 'showType'];
 
 const decoders: Array<[string, Decoder, string[]]> = [

@@ -3,73 +3,7 @@ import { FormatException } from '@platform/channel/message_codec';
 import { DoctorInfo, ServiceList } from './doctor_info';
 import { HospitalInfo } from './hospital_info';
 import { NewsInfo } from './news_info';
-
-const DOCTOR_SCALARS = [
-  'adviceCount',
-  'attentionMark',
-  'attentiontTime',
-  'departmentId',
-  'departmentName',
-  'doctorId',
-  'doctorName',
-  'employeeId',
-  'favorableRateDesc',
-  'imageIndex',
-  'imageUrl',
-  'institutionId',
-  'institutionName',
-  'isLocal',
-  'price',
-  'replyRate',
-  'score',
-  'serviceCnt',
-  'serviceCount',
-  'sex',
-  'source',
-  'specialty',
-  'technicalTitle',
-];
-const DOCTOR_ORDER = [
-  ...DOCTOR_SCALARS.slice(0, 6),
-  'doctorLabels',
-  ...DOCTOR_SCALARS.slice(6, 19),
-  'serviceList',
-  ...DOCTOR_SCALARS.slice(19),
-];
-const HOSPITAL_KEYS = [
-  'jgbm',
-  'jgmc',
-  'jgdj',
-  'grade',
-  'level',
-  'images',
-  'yuyueliang',
-  'yiyuandz',
-  'pingtaibh',
-  'shoucangbz',
-  'zhuangtai',
-  'tesekss',
-  'yewulx',
-  'quxian',
-  'lianxidh',
-];
-const NEWS_KEYS = [
-  'staffGender',
-  'staffImage',
-  'staffName',
-  'staffProfessional',
-  'newsId',
-  'readNum',
-  'commentNum',
-  'showType',
-  'themeImage',
-  'title',
-  'type',
-  'publishDate',
-  'playLink',
-  'skipParam',
-  'storeType',
-];
+import { DOCTOR_ORDER, DOCTOR_SCALARS, HOSPITAL_KEYS, NEWS_KEYS } from './testing/record_keys';
 
 describe('records decoded from {}', () => {
   it.each([
