@@ -3,7 +3,8 @@
 // cache, CPU slowed 4x, phone viewport) against the local back end with no delay, and measures
 // navigation start to the page's first content. Next to it, the same measure for a static HTML
 // copy of the page the module drew (same markup and styles, no script): the floor. It also
-// reports the gzip size of the JavaScript and CSS each route loaded.
+// reports the gzip size of the JavaScript and CSS each route loads before its first content (the
+// budget), and of all it has loaded once the page has settled (code warmed when idle, on top).
 //
 //   node bench/cold-start.mjs [--runs 9] [--cpu 4] [--out /tmp/cold-start.json]
 //
@@ -116,8 +117,14 @@ function hostAnswers() {
   };
 }
 
-/** One cold load: fresh context, throttled CPU; returns the first-content time and what loaded. */
-async function load(url, selector, keepHtml) {
+/** How long the first load of a route stays open after its first content, to see what loads later. */
+const SETTLE_MS = 4000;
+
+/**
+ * One cold load: fresh context, throttled CPU; returns the first-content time, the files that had
+ * arrived by then, and (when `settle`) everything loaded once the page has been left alone a while.
+ */
+async function load(url, selector, settle) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
@@ -137,8 +144,16 @@ async function load(url, selector, keepHtml) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstContent !== undefined, null, { timeout: 30000 });
     const ms = await page.evaluate(() => window.__firstContent);
-    const html = keepHtml ? await page.content() : null;
-    return { ms, loaded, html };
+    const html = settle ? await page.content() : null;
+    // Resource timing, not the response events: a file counts for start-up only if it had fully
+    // arrived when the first content appeared.
+    const startup = await page.evaluate((at) => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const own = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+      return [...(nav ? [nav.name] : []), ...own.map((e) => e.name)];
+    }, ms);
+    if (settle) await page.waitForTimeout(SETTLE_MS);
+    return { ms, startup, loaded: [...loaded], html };
   } finally {
     await context.close();
   }
@@ -151,6 +166,7 @@ function staticCopy(html) {
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '');
 }
 
+const kb = (bytes) => (bytes / 1024).toFixed(1);
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 function assetSizes(urls) {
@@ -179,7 +195,8 @@ try {
       moduleMs.push((await load(moduleUrl, content, false)).ms);
       floorMs.push((await load(floorUrl, content, false)).ms);
     }
-    const sizes = assetSizes(first.loaded);
+    const sizes = assetSizes(first.startup);
+    const settled = assetSizes(first.loaded);
     const m = median(moduleMs);
     const f = median(floorMs);
     const row = {
@@ -191,6 +208,8 @@ try {
       moduleMinMs: Math.round(Math.min(...moduleMs)),
       moduleMaxMs: Math.round(Math.max(...moduleMs)),
       ...sizes,
+      settledJsGzipBytes: settled.jsGzipBytes,
+      settledCssGzipBytes: settled.cssGzipBytes,
       withinJsBudget: sizes.jsGzipBytes <= BUDGET_JS_GZIP,
       withinTimeBudget: m / f <= BUDGET_RATIO,
     };
@@ -198,7 +217,8 @@ try {
     console.log(
       `${route.padEnd(30)} first content ${String(row.moduleMedianMs).padStart(5)} ms ` +
         `(floor ${row.floorMedianMs} ms, ${row.ratio}x)  ` +
-        `JS ${(sizes.jsGzipBytes / 1024).toFixed(1)} KB gzip, CSS ${(sizes.cssGzipBytes / 1024).toFixed(1)} KB gzip`,
+        `JS ${kb(sizes.jsGzipBytes)} KB gzip, CSS ${kb(sizes.cssGzipBytes)} KB gzip at start-up; ` +
+        `settled JS ${kb(settled.jsGzipBytes)} KB`,
     );
   }
   const report = {
@@ -207,7 +227,7 @@ try {
     cpuThrottling: CPU,
     viewport: VIEWPORT,
     runs: RUNS,
-    budget: { jsGzipBytesPerRoute: BUDGET_JS_GZIP, firstContentOverFloor: BUDGET_RATIO },
+    budget: { startupJsGzipBytesPerRoute: BUDGET_JS_GZIP, firstContentOverFloor: BUDGET_RATIO },
     routes: results,
   };
   if (flags.out) writeFileSync(flags.out, JSON.stringify(report, null, 2) + '\n');
