@@ -1,11 +1,11 @@
 import { MethodChannel } from '@platform/channel/method_channel';
 import { qzpLog } from '@parts/base/qzp_log';
+import { isPlainObject } from './qzp_http_model';
 
 const channel = new MethodChannel('http/bridge');
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+/** What a refused answer was, for the debug log. */
+const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
 
 /** The networking layer's side of "http/bridge". No operation fails: failures degrade. */
 export class QzpHttpBridge {
@@ -13,43 +13,43 @@ export class QzpHttpBridge {
   static async getHttpEnvironment(): Promise<Map<string, string>> {
     try {
       const result = await channel.invokeMethod('getHttpEnvironment', null);
-      if (!isPlainObject(result))
-        throw new Error(`environment is not an object: ${result === null ? 'null' : typeof result}`);
-      const map = new Map<string, string>();
-      for (const [k, v] of Object.entries(result)) {
-        if (typeof v !== 'string') throw new Error(`environment value of "${k}" is not a text`);
-        map.set(k, v);
-      }
-      return map;
+      const entries = isPlainObject(result) ? Object.entries(result) : [];
+      const bad = entries.find(([, v]) => typeof v !== 'string');
+      if (isPlainObject(result) && !bad) return new Map(entries as Array<[string, string]>);
+      if (__DEV_LOG__)
+        qzpLog(
+          'getHttpEnvironment failed:',
+          bad ? `the value of "${bad[0]}" is not a text` : `not an object but ${kindOf(result)}`,
+        );
     } catch (e) {
       qzpLog('getHttpEnvironment failed', e);
-      return new Map();
     }
+    return new Map();
   }
 
   /** Header name → value (any JSON value); absent on any failure. */
   static async getHttpHeader(platform: string): Promise<Map<string, unknown> | undefined> {
     try {
       const result = await channel.invokeMethod('getHttpHeader', { platform });
-      if (!isPlainObject(result)) throw new Error('headers are not an object');
-      return new Map(Object.entries(result));
+      if (isPlainObject(result)) return new Map(Object.entries(result));
+      if (__DEV_LOG__) qzpLog('getHttpHeader failed: not an object but', kindOf(result));
     } catch (e) {
       qzpLog('getHttpHeader failed', e);
-      return undefined;
     }
+    return undefined;
   }
 
   /** The proxy rule text, or absent. */
   static async getProxy(): Promise<string | undefined> {
     try {
       const result = await channel.invokeMethod('getProxy', null);
-      if (result === null || result === undefined) return undefined;
-      if (typeof result !== 'string') throw new Error('proxy rule is not a text');
-      return result;
+      if (typeof result === 'string') return result;
+      if (__DEV_LOG__ && result !== null && result !== undefined)
+        qzpLog('getProxy failed: not a text but', kindOf(result));
     } catch (e) {
       qzpLog('getProxy failed', e);
-      return undefined;
     }
+    return undefined;
   }
 
   static updateToken(token: string): void {

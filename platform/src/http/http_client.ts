@@ -57,6 +57,11 @@ export interface HttpHooks {
   onError?(error: HttpClientError, handler: CompleteHandler): void;
 }
 
+/** 200-299: a successful answer. */
+export function isSuccessStatus(status: number | undefined): status is number {
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 // Answers repeat the same content type: remember the last one seen.
@@ -133,7 +138,7 @@ export class HttpClient {
       }
     }
     const response = new HttpResponse(options, raw.status, raw.statusText, data, raw.headers, text);
-    if (raw.status < 200 || raw.status > 299) {
+    if (!isSuccessStatus(raw.status)) {
       return this.fail(new HttpClientError('badResponse', options, response));
     }
     if (!hooks.onResponse) return response;

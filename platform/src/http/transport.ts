@@ -68,27 +68,7 @@ export interface TransportFactory {
   readonly clientIdentity: 'module' | 'host';
 }
 
-/** Node's socket error codes that mean the network failed (as opposed to TLS or protocol). */
-export const NETWORK_ERROR_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EAI_FAIL',
-  'EAI_NONAME',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'EPIPE',
-  'ETIMEDOUT',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-  'ERR_PROXY_TUNNEL',
-]);
-
-/** Walks an error's cause chain for the first `code` it carries. */
+/** Walks an error's cause chain for the first `code` it carries (Node's socket and TLS errors). */
 export function errorCode(e: unknown): string | undefined {
   for (let cur = e, depth = 0; cur && depth < 6; depth++) {
     const c = (cur as { code?: unknown }).code;
@@ -96,25 +76,4 @@ export function errorCode(e: unknown): string | undefined {
     cur = (cur as { cause?: unknown }).cause;
   }
   return undefined;
-}
-
-const TLS_CODE = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|HOSTNAME_MISMATCH|ERR_OSSL)/;
-
-/** Classifies a Node socket/TLS error; unknown ones are 'other'. */
-export function classifyNodeError(e: unknown): TransportFailureKind {
-  const code = errorCode(e);
-  if (code === 'UND_ERR_CONNECT_TIMEOUT') return 'connectTimeout';
-  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return 'receiveTimeout';
-  if (code && TLS_CODE.test(code)) return 'tls';
-  if (code && NETWORK_ERROR_CODES.has(code)) return 'network';
-  return 'other';
-}
-
-/** "DIRECT" or "PROXY host:port" (IPv6 hosts in brackets); anything else counts as DIRECT. */
-export function parseProxyRule(rule: string): { host: string; port: number } | null {
-  const m = /^\s*PROXY\s+(\[[^\]]+\]|[^\s:]+):(\d{1,5})\s*;?\s*$/i.exec(rule);
-  if (!m) return null;
-  const port = Number(m[2]);
-  if (port < 1 || port > 65535) return null;
-  return { host: m[1]!.replace(/^\[|\]$/g, ''), port };
 }

@@ -7,16 +7,16 @@
 import net, { type LookupFunction } from 'node:net';
 import tls from 'node:tls';
 import { Agent, buildConnector, interceptors, type Dispatcher } from 'undici';
+import { classifyNodeError } from '../socket_errors';
 import {
   TransportError,
-  classifyNodeError,
-  parseProxyRule,
   type HttpTransport,
   type TransportConfig,
   type TransportFactory,
   type TransportRequest,
   type TransportResponse,
 } from '../transport';
+import { parseProxyRule } from './proxy_rule';
 
 export interface UndiciOptions {
   /** Name resolution for direct connections and proxies (tests map names onto loopback). */
