@@ -11,49 +11,54 @@ import {
   isCovered,
   pageBelow,
   reconcileEntries,
-  swipeReleasePops,
+  settleEasing,
+  slideDuration,
   type ViewEntry,
 } from './transition_model';
+import type { SwipeBack } from './swipe_back';
+import { whenIdle } from './when_idle';
 import '../viewport/viewport';
 import './navigator_view.css';
 
-/** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
-export const slideDuration = 400;
+export { edgeWidth, slideDuration } from './transition_model';
+
 const slideEasing = 'cubic-bezier(0.2, 0.85, 0.25, 1)';
-const settleEasing = 'cubic-bezier(0.25, 0.6, 0.35, 1)';
 const dialogDuration = 150;
 /** The page beneath a sliding page moves a third of the width aside. */
 const parallax = 1 / 3;
-/** Width of the left-edge strip where a swipe-back may start. */
-export const edgeWidth = 20;
-/** Movement before a press at the edge is taken as a swipe (or given up as a vertical drag). */
-const slop = 6;
-
-interface Drag {
-  entry: ViewEntry;
-  pointerId: number | 'touch';
-  touchId: number;
-  startX: number;
-  startY: number;
-  started: boolean;
-  samples: { x: number; t: number }[];
-}
 
 interface Running {
   animations: Animation[];
   done: () => void;
 }
 
-/** Drives the layers: reconciles the stack, runs transitions (Web Animations) and the edge swipe. */
+let swipeCode: Promise<typeof import('./swipe_back')> | null = null;
+
+/**
+ * The swipe-back code, fetched once. Only a stack of two or more pages can be swiped, so the first
+ * page never waits for it; a failed fetch is tried again on the next push.
+ */
+function loadSwipeCode(): Promise<typeof import('./swipe_back')> {
+  return (swipeCode ??= import('./swipe_back').catch((e: unknown) => {
+    swipeCode = null;
+    throw e;
+  }));
+}
+
+/**
+ * Drives the layers: reconciles the stack and runs transitions (Web Animations). The edge swipe
+ * (`SwipeBack`) reads and moves the same layers; the members it uses are not private.
+ */
 class NavigatorViewController {
   entries: ViewEntry[] = [];
-  private readonly elements = new Map<number, HTMLElement>();
+  readonly elements = new Map<number, HTMLElement>();
   private readonly contexts = new Map<number, BuildContext>();
-  private running: Running | null = null;
-  private drag: Drag | null = null;
-  private suppressClick = false;
-  private root: HTMLElement | null = null;
-  private redraw: () => void = () => undefined;
+  running: Running | null = null;
+  root: HTMLElement | null = null;
+  redraw: () => void = () => undefined;
+  /** Null until its code has arrived: a press before that is an ordinary press. */
+  private swipe: SwipeBack | null = null;
+  private swipeRequested = false;
 
   constructor(
     readonly navigator: NavigatorEngine,
@@ -75,8 +80,10 @@ class NavigatorViewController {
     this.redraw = redraw;
     const stop = this.navigator.listen(() => this.sync());
     this.sync();
+    const stopWarming = whenIdle(() => this.loadSwipe());
     return () => {
       stop();
+      stopWarming();
       this.finishRunning();
       this.redraw = () => undefined;
     };
@@ -84,10 +91,22 @@ class NavigatorViewController {
 
   setRoot = (el: HTMLElement | null): void => {
     if (this.root === el) return;
-    if (this.root) this.unbindInput(this.root);
+    if (this.root) this.swipe?.unbind(this.root);
     this.root = el;
-    if (el) this.bindInput(el);
+    if (el) this.swipe?.bind(el);
   };
+
+  private loadSwipe(): void {
+    if (this.swipeRequested) return;
+    this.swipeRequested = true;
+    loadSwipeCode().then(
+      ({ SwipeBack }) => {
+        this.swipe = new SwipeBack(this);
+        if (this.root) this.swipe.bind(this.root);
+      },
+      () => (this.swipeRequested = false),
+    );
+  }
 
   setElement(route: Route, el: HTMLElement | null): void {
     if (el) this.elements.set(route.id, el);
@@ -95,18 +114,8 @@ class NavigatorViewController {
   }
 
   private sync(): void {
-    const drag = this.drag;
-    if (drag) {
-      // The stack changed under the finger (the host popped or pushed): the swipe is over.
-      this.drag = null;
-      if (drag.started) {
-        if (this.navigator.routes.includes(drag.entry.route)) {
-          drag.entry.phase = 'idle';
-          drag.entry.position = 1;
-        }
-        this.navigator.stopUserGesture();
-      }
-    }
+    this.swipe?.stackChanged();
+    if (this.navigator.routes.length > 1) this.loadSwipe();
     // A stack change lands a running transition at its end first, then starts its own.
     this.finishRunning();
     const next = reconcileEntries(this.entries, this.navigator.routes);
@@ -120,7 +129,7 @@ class NavigatorViewController {
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
     this.applyPositions();
-    if (this.running || this.drag?.started) return;
+    if (this.running || this.swipe?.dragging) return;
     const moving = this.entries.findIndex((e) => e.phase === 'entering' || e.phase === 'exiting');
     if (moving < 0) return;
     const entry = this.entries[moving]!;
@@ -160,7 +169,7 @@ class NavigatorViewController {
     return null;
   }
 
-  private applyPositions(): void {
+  applyPositions(): void {
     this.entries.forEach((entry, i) => {
       const el = this.elements.get(entry.route.id);
       if (!el) return;
@@ -171,7 +180,7 @@ class NavigatorViewController {
   }
 
   /** Animates one entry (and the page beneath it) from its position to `to`. */
-  private animate(entry: ViewEntry, to: number, duration: number, easing: string, done: () => void): void {
+  animate(entry: ViewEntry, to: number, duration: number, easing: string, done: () => void): void {
     const index = this.entries.indexOf(entry);
     const el = this.elements.get(entry.route.id);
     const from = entry.position;
@@ -235,184 +244,6 @@ class NavigatorViewController {
 
   private finishRunning(): void {
     this.running?.done();
-  }
-
-  // ---- Swipe back -------------------------------------------------------------------------
-
-  /** The top entry when it may be swiped back: a sliding page at rest above another page. */
-  private swipeable(): ViewEntry | null {
-    const top = this.entries[this.entries.length - 1];
-    if (!top || top.route.kind !== 'sliding' || top.phase !== 'idle' || this.running) return null;
-    if (!this.navigator.canPop() || this.navigator.top !== top.route) return null;
-    return top;
-  }
-
-  private width(): number {
-    return this.root?.clientWidth || 1;
-  }
-
-  private beginPress(
-    t: number,
-    x: number,
-    y: number,
-    target: EventTarget | null,
-    pointerId: number | 'touch',
-    touchId = -1,
-  ): boolean {
-    const entry = this.swipeable();
-    if (!entry || !this.root) return false;
-    const el = this.elements.get(entry.route.id);
-    if (!el || !(target instanceof Node) || !el.contains(target)) return false;
-    if (x - this.root.getBoundingClientRect().left > edgeWidth) return false;
-    this.drag = {
-      entry,
-      pointerId,
-      touchId,
-      startX: x,
-      startY: y,
-      started: false,
-      samples: [{ x, t }],
-    };
-    return true;
-  }
-
-  /** Returns true while the press is (or may become) a swipe, so the caller holds the browser back. */
-  private movePress(t: number, x: number, y: number): boolean {
-    const d = this.drag;
-    if (!d) return false;
-    const dx = x - d.startX;
-    const dy = y - d.startY;
-    if (!d.started) {
-      if (Math.abs(dy) > slop && Math.abs(dy) > Math.abs(dx)) {
-        this.drag = null;
-        return false;
-      }
-      if (dx <= slop) return Math.abs(dx) >= Math.abs(dy);
-      d.started = true;
-      d.entry.phase = 'dragging';
-      this.navigator.startUserGesture();
-      this.redraw();
-    }
-    d.samples.push({ x, t });
-    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
-    d.entry.position = Math.min(1, Math.max(0, 1 - dx / this.width()));
-    this.applyPositions();
-    return true;
-  }
-
-  /** Ends a press; returns true when it was a swipe (the click that may follow is not a tap). */
-  private endPress(t: number, cancelled: boolean): boolean {
-    const d = this.drag;
-    this.drag = null;
-    if (!d || !d.started) return false;
-    const first = d.samples[0]!;
-    const last = d.samples[d.samples.length - 1]!;
-    const dt = (last.t - first.t) / 1000;
-    // A finger that rested before lifting has no velocity left.
-    const rested = t - last.t > 100;
-    const velocity = dt > 0 && !rested ? (last.x - first.x) / dt / this.width() : 0;
-    const entry = d.entry;
-    const pops = !cancelled && swipeReleasePops(entry.position, velocity);
-    if (pops && this.navigator.top === entry.route) {
-      // The pop starts the exit transition from where the finger left the page.
-      entry.phase = 'exiting';
-      this.navigator.pop();
-      const stillDrawn = this.entries.includes(entry);
-      if (stillDrawn) this.afterRenderOnce(() => this.navigator.stopUserGesture());
-      else this.navigator.stopUserGesture();
-    } else {
-      entry.phase = 'settling';
-      this.redraw();
-      this.animate(entry, 1, Math.max(120, slideDuration * (1 - entry.position)), settleEasing, () => {
-        entry.phase = 'idle';
-        this.navigator.stopUserGesture();
-        this.redraw();
-      });
-    }
-    return true;
-  }
-
-  /** Runs `then` when the transition started by the current change has finished. */
-  private afterRenderOnce(then: () => void): void {
-    const wait = () => {
-      if (this.running || this.entries.some((e) => e.phase === 'exiting')) requestAnimationFrame(wait);
-      else then();
-    };
-    requestAnimationFrame(wait);
-  }
-
-  private readonly onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType === 'touch' || e.button !== 0) return;
-    this.beginPress(e.timeStamp, e.clientX, e.clientY, e.target, e.pointerId);
-  };
-
-  private readonly onPointerMove = (e: PointerEvent) => {
-    const d = this.drag;
-    if (d?.pointerId !== e.pointerId) return;
-    const wasStarted = d.started;
-    if (!this.movePress(e.timeStamp, e.clientX, e.clientY)) return;
-    e.preventDefault();
-    // Captured only once it is a swipe, so a plain click at the edge still reaches its control.
-    if (!wasStarted && d.started) this.root?.setPointerCapture?.(e.pointerId);
-  };
-
-  private readonly onPointerUp = (e: PointerEvent) => {
-    if (this.drag?.pointerId !== e.pointerId) return;
-    if (this.endPress(e.timeStamp, e.type === 'pointercancel')) this.suppressClick = true;
-  };
-
-  private readonly onClickCapture = (e: MouseEvent) => {
-    if (!this.suppressClick) return;
-    this.suppressClick = false;
-    e.stopPropagation();
-    e.preventDefault();
-  };
-
-  private readonly onTouchStart = (e: TouchEvent) => {
-    if (this.drag || e.touches.length !== 1) return;
-    const t = e.changedTouches[0]!;
-    this.beginPress(e.timeStamp, t.clientX, t.clientY, e.target, 'touch', t.identifier);
-  };
-
-  private touchOf(e: TouchEvent): Touch | null {
-    const d = this.drag;
-    if (!d || d.pointerId !== 'touch') return null;
-    for (const t of Array.from(e.changedTouches)) if (t.identifier === d.touchId) return t;
-    return null;
-  }
-
-  private readonly onTouchMove = (e: TouchEvent) => {
-    const t = this.touchOf(e);
-    if (t && this.movePress(e.timeStamp, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-  };
-
-  private readonly onTouchEnd = (e: TouchEvent) => {
-    const t = this.touchOf(e);
-    if (t && this.endPress(e.timeStamp, e.type === 'touchcancel') && e.cancelable) e.preventDefault();
-  };
-
-  private bindInput(el: HTMLElement): void {
-    el.addEventListener('pointerdown', this.onPointerDown, true);
-    el.addEventListener('pointermove', this.onPointerMove, true);
-    el.addEventListener('pointerup', this.onPointerUp, true);
-    el.addEventListener('pointercancel', this.onPointerUp, true);
-    el.addEventListener('click', this.onClickCapture, true);
-    el.addEventListener('touchstart', this.onTouchStart, { capture: true, passive: true });
-    el.addEventListener('touchmove', this.onTouchMove, { capture: true, passive: false });
-    el.addEventListener('touchend', this.onTouchEnd, { capture: true, passive: false });
-    el.addEventListener('touchcancel', this.onTouchEnd, { capture: true, passive: false });
-  }
-
-  private unbindInput(el: HTMLElement): void {
-    el.removeEventListener('pointerdown', this.onPointerDown, true);
-    el.removeEventListener('pointermove', this.onPointerMove, true);
-    el.removeEventListener('pointerup', this.onPointerUp, true);
-    el.removeEventListener('pointercancel', this.onPointerUp, true);
-    el.removeEventListener('click', this.onClickCapture, true);
-    el.removeEventListener('touchstart', this.onTouchStart, true);
-    el.removeEventListener('touchmove', this.onTouchMove, true);
-    el.removeEventListener('touchend', this.onTouchEnd, true);
-    el.removeEventListener('touchcancel', this.onTouchEnd, true);
   }
 
   /** A tap on a dismissible barrier pops the dialog, with no value, when it is on top. */

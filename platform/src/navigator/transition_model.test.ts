@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Route } from './route';
-import {
-  isBehindModal,
-  isCovered,
-  reconcileEntries,
-  swipeReleasePops,
-  type ViewEntry,
-} from './transition_model';
+import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './transition_model';
+import { swipeReleasePops } from './swipe_back';
 
 const sliding = () => Route.sliding({}, () => null);
 const immediate = () => Route.immediate({ name: 'flutter://x' }, () => null);

@@ -1,5 +1,12 @@
 import type { Route } from './route';
 
+/** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
+export const slideDuration = 400;
+/** Easing of a page that lands from where a finger left it. */
+export const settleEasing = 'cubic-bezier(0.25, 0.6, 0.35, 1)';
+/** Width of the left-edge strip where a swipe-back may start. */
+export const edgeWidth = 20;
+
 /**
  * idle: at rest; entering/exiting: running its push or pop transition; dragging: following the
  * finger of a swipe-back; settling: springing back after a released swipe.
@@ -63,17 +70,4 @@ export function isCovered(entries: readonly ViewEntry[], index: number): boolean
 export function isBehindModal(entries: readonly ViewEntry[], index: number): boolean {
   for (let i = index + 1; i < entries.length; i++) if (entries[i]!.route.kind === 'dialog') return true;
   return false;
-}
-
-/** Fraction of the width per second that counts as a fling. */
-export const minFlingVelocity = 1;
-
-/**
- * Whether a released swipe pops the page: a fling decides by its direction, otherwise the page
- * pops when it was dragged past half the width. `position` 1 = at rest, 0 = off-screen;
- * `velocity` in widths per second, positive towards the right.
- */
-export function swipeReleasePops(position: number, velocity: number): boolean {
-  if (Math.abs(velocity) >= minFlingVelocity) return velocity > 0;
-  return position < 0.5;
 }

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/preact';
+import { NavigatorEngine } from './navigator_engine';
+import { Route } from './route';
+import { Overlay } from '../overlay/overlay';
+
+/** The swipe code's arrival, held back by each test. */
+const swipeCode = { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 };
+
+let release: () => void;
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')!;
+beforeEach(() => {
+  swipeCode.arrive = new Promise<void>((r) => (release = r));
+  swipeCode.fail = false;
+  swipeCode.imports = 0;
+  swipeCode.settled = 0;
+  // Each test starts with the swipe code not yet fetched.
+  vi.resetModules();
+  vi.doMock('./swipe_back', async (actual: () => Promise<unknown>) => {
+    swipeCode.imports++;
+    try {
+      await swipeCode.arrive;
+      if (swipeCode.fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return await actual();
+    } finally {
+      swipeCode.settled++;
+    }
+  });
+  // No Web Animations: transitions land at once, so a pushed page is at rest right away.
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+  // Until the window's load event nothing is fetched ahead of need.
+  vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+});
+afterEach(() => {
+  cleanup();
+  Object.defineProperty(Element.prototype, 'animate', animate);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const WIDTH = 375;
+
+async function setup() {
+  const { NavigatorView } = await import('./navigator_view');
+  const gestures: string[] = [];
+  const navigator = new NavigatorEngine([
+    { didStartUserGesture: () => gestures.push('start'), didStopUserGesture: () => gestures.push('stop') },
+  ]);
+  navigator.push(Route.immediate({ name: 'flutter://start' }, () => <p>start</p>));
+  const { container } = render(<NavigatorView navigator={navigator} overlay={new Overlay()} />);
+  const root = container.querySelector<HTMLElement>('.ld-nav')!;
+  Object.defineProperty(root, 'clientWidth', { value: WIDTH });
+  let edgeTaps = 0;
+  const push = () => {
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      popped = navigator.push(
+        Route.sliding({}, () => (
+          <button class="edge" onClick={() => edgeTaps++}>
+            edge
+          </button>
+        )),
+      );
+    });
+    return popped;
+  };
+  // The top page's control (a covered page keeps its own).
+  const edge = () => [...container.querySelectorAll<HTMLElement>('.edge')].at(-1)!;
+  return { navigator, gestures, push, edge, taps: () => edgeTaps };
+}
+
+function touch(type: string, target: Element, x: number) {
+  const t = new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
+  const touches = type === 'touchend' ? [] : [t];
+  act(() => {
+    target.dispatchEvent(
+      new TouchEvent(type, { touches, changedTouches: [t], bubbles: true, cancelable: true }),
+    );
+  });
+}
+
+/** A slow finger from the left edge to most of the width. */
+function swipe(target: Element, { start = true, end = true } = {}) {
+  if (start) touch('touchstart', target, 4);
+  for (const x of [20, 60, 120, 200, 300]) touch('touchmove', target, x);
+  if (end) touch('touchend', target, 300);
+}
+
+/** Waits until the `n`th fetch of the swipe code has ended and its outcome reached the view. */
+async function arrived(n: number) {
+  await vi.waitFor(() => expect(swipeCode.settled).toBe(n));
+  await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+}
+
+describe('swipe-back while its code loads', () => {
+  it('right after the first push the swipe is an ordinary press; once loaded it goes back', async () => {
+    const { navigator, gestures, push, edge, taps } = await setup();
+    const popped = push();
+
+    const layer = edge().closest<HTMLElement>('.ld-nav-layer')!;
+    swipe(edge());
+    expect(navigator.routes).toHaveLength(2);
+    expect(layer.style.transform).toBe('');
+    expect(gestures).toEqual([]);
+    // A tap at the edge still reaches its control.
+    act(() => edge().click());
+    expect(taps()).toBe(1);
+
+    // A press already under way when the code arrives stays an ordinary press.
+    touch('touchstart', edge(), 4);
+    release();
+    await arrived(1);
+    swipe(edge(), { start: false });
+    expect(navigator.routes).toHaveLength(2);
+    expect(gestures).toEqual([]);
+
+    swipe(edge());
+    await vi.waitFor(() => expect(gestures).toEqual(['start', 'stop']));
+    expect(navigator.routes).toHaveLength(1);
+    await expect(popped).resolves.toBeUndefined();
+    expect(swipeCode.imports).toBe(1);
+  });
+
+  it('code that cannot be fetched leaves the page where it is and is fetched again on the next push', async () => {
+    const { navigator, gestures, push, edge } = await setup();
+    swipeCode.fail = true;
+    push();
+    release();
+    await arrived(1);
+    swipe(edge());
+    expect(navigator.routes).toHaveLength(2);
+    expect(gestures).toEqual([]);
+
+    swipeCode.fail = false;
+    push();
+    await arrived(2);
+    expect(swipeCode.imports).toBe(2);
+    swipe(edge());
+    await vi.waitFor(() => expect(gestures).toEqual(['start', 'stop']));
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('swipe code fetched ahead of need', () => {
+  it('with one page, only when the browser is idle after the load event', async () => {
+    const idle = vi.fn<(run: () => void) => number>(() => 1);
+    vi.stubGlobal('requestIdleCallback', idle);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    await setup();
+    expect(idle).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('load'));
+    expect(idle).toHaveBeenCalledTimes(1);
+    expect(swipeCode.imports).toBe(0);
+    idle.mock.calls[0]![0]();
+    await vi.waitFor(() => expect(swipeCode.imports).toBe(1));
+  });
+
+  it('without requestIdleCallback, 1.5 s after the load event', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setup();
+    window.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(1400);
+    await new Promise((r) => setImmediate(r));
+    expect(swipeCode.imports).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(swipeCode.imports).toBe(1));
+  });
+});
