@@ -16,13 +16,7 @@ const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const clientCache = new Map<ClientIndex, HttpClient>();
 
 /** Tab, visible ASCII and Latin-1 only: no line breaks or other control characters. */
-function isHeaderValue(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09) || c === 0x7f || c > 0xff) return false;
-  }
-  return true;
-}
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 function headerText(value: unknown): string {
   return typeof value === 'string'
@@ -43,8 +37,8 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
   for (const [name, value] of host ?? []) {
     if (value === null || value === undefined) continue;
     const text = headerText(value);
-    if (!TOKEN.test(name) || !isHeaderValue(text)) {
-      qzpLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
+    if (!TOKEN.test(name) || !HEADER_VALUE.test(text)) {
+      if (__DEV_LOG__) qzpLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
       continue;
     }
     if (name.toLowerCase() === 'content-type') hasContentType = true;

@@ -23,13 +23,8 @@ export interface HttpSettings {
 
 type Env = Record<string, string | undefined>;
 
-function viteEnv(): Env {
-  try {
-    return (import.meta as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
-}
+// The build replaces `import.meta.env` with its VITE_ variables; plain Node has none.
+const viteEnv: Env = (import.meta as { env?: Env }).env ?? {};
 
 function nodeEnv(): Env {
   const p = (globalThis as { process?: { env?: Env } }).process;
@@ -37,7 +32,7 @@ function nodeEnv(): Env {
 }
 
 function pick(name: string, fallback: string): string {
-  const v = nodeEnv()[`LANDUO_${name}`] ?? viteEnv()[`VITE_LANDUO_${name}`];
+  const v = nodeEnv()[`LANDUO_${name}`] ?? viteEnv[`VITE_LANDUO_${name}`];
   return v !== undefined && v !== '' ? v : fallback;
 }
 

@@ -1,59 +1,29 @@
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
 
-const utf8 = new TextEncoder();
-const HEX = '0123456789ABCDEF';
-
-function isUnreserved(c: number): boolean {
-  return (
-    (c >= 0x30 && c <= 0x39) ||
-    (c >= 0x41 && c <= 0x5a) ||
-    (c >= 0x61 && c <= 0x7a) ||
-    c === 0x2d ||
-    c === 0x2e ||
-    c === 0x5f ||
-    c === 0x7e
-  );
-}
-
 /**
  * URL query-component form: letters, digits and "-._~" stay, a space becomes "+", every other
  * character is its UTF-8 bytes as %XX (lone surrogates become U+FFFD first).
  */
 export function encodeQueryComponent(text: string): string {
-  let i = 0;
-  while (i < text.length && isUnreserved(text.charCodeAt(i))) i++;
-  if (i === text.length) return text;
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (isUnreserved(byte)) {
-      out += String.fromCharCode(byte);
-    } else if (byte === 0x20) {
-      out += '+';
-    } else {
-      out += '%' + HEX[byte >> 4]! + HEX[byte & 15]!;
-    }
-  }
-  return out;
-}
-
-function queryPart(key: string, value: QueryValue): string {
-  return value === null || value === undefined
-    ? encodeQueryComponent(key)
-    : `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`;
+  // encodeURIComponent also keeps "!'()*" and throws on a lone surrogate.
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD')).replace(/[!'()*]|%20/g, (m) =>
+    m === '%20' ? '+' : `%${m.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** Parameters in map order; an absent value gives the key alone. */
 export function buildQuery(parameters: QueryParameters | undefined | null): string {
   if (!parameters) return '';
-  let out = '';
-  if (parameters instanceof Map) {
-    for (const [k, v] of parameters) out += (out === '' ? '' : '&') + queryPart(k, v);
-    return out;
-  }
-  const record = parameters as Record<string, QueryValue>;
-  for (const k of Object.keys(record)) out += (out === '' ? '' : '&') + queryPart(k, record[k]);
-  return out;
+  const entries =
+    parameters instanceof Map ? [...parameters] : Object.entries(parameters as Record<string, QueryValue>);
+  return entries
+    .map(([k, v]) =>
+      v === null || v === undefined
+        ? encodeQueryComponent(k)
+        : `${encodeQueryComponent(k)}=${encodeQueryComponent(String(v))}`,
+    )
+    .join('&');
 }
 
 /** RFC 3986 dot-segment removal on a path. */

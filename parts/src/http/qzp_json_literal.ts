@@ -8,7 +8,8 @@
 export function integerLiteralAt(text: string, key: string): boolean | undefined {
   // Fast path: when no member of that name anywhere (nested ones too, in any spelling) is written
   // with a fraction or exponent, a number JSON.parse gave for it was written as a plain integer.
-  if (!floatMemberPattern(key).test(text)) return true;
+  const fast = floatMemberPattern(key);
+  if (fast && !fast.test(text)) return true;
   let i = ws(text, 0);
   if (text[i] !== '{') return undefined;
   i++;
@@ -38,43 +39,22 @@ export function integerLiteralAt(text: string, key: string): boolean | undefined
   }
 }
 
-const patterns = new Map<string, RegExp>();
-
-const SHORT_ESCAPES: Record<string, string> = {
-  '"': '"',
-  '\\': '\\',
-  '/': '/',
-  '\b': 'b',
-  '\f': 'f',
-  '\n': 'n',
-  '\r': 'r',
-  '\t': 't',
-};
-
-/** Every way a JSON string can write this UTF-16 code unit, as a regex alternative. */
-function codeUnitPattern(unit: number): string {
-  const ch = String.fromCharCode(unit);
-  const hex = unit
-    .toString(16)
-    .padStart(4, '0')
-    .replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`);
-  const forms = [`\\\\u${hex}`];
-  const short = SHORT_ESCAPES[ch];
-  if (short !== undefined) forms.push(`\\\\${short.replace(/[/\\]/g, '\\$&')}`);
-  if (ch !== '"' && ch !== '\\' && unit >= 0x20) forms.push(ch.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-  return `(?:${forms.join('|')})`;
-}
+const patterns = new Map<string, RegExp | null>();
 
 /**
- * `"key": <number with a fraction or exponent>`, the name in any spelling JSON allows (plain or with
- * escapes such as "\u0063ode"), so that an escaped name cannot slip past the fast path.
+ * `"key": <number with a fraction or exponent>`, each letter of the name also as its "\u00XX"
+ * escape, so that an escaped name cannot slip past the fast path. Case-insensitive, which only
+ * sends more texts the slow way. Names of word characters only; null (no fast path) for others.
  */
-function floatMemberPattern(key: string): RegExp {
+function floatMemberPattern(key: string): RegExp | null {
   let p = patterns.get(key);
-  if (!p) {
-    let name = '';
-    for (let i = 0; i < key.length; i++) name += codeUnitPattern(key.charCodeAt(i));
-    p = new RegExp(`"${name}"\\s*:\\s*-?\\d+[.eE]`);
+  if (p === undefined) {
+    p = /^\w+$/.test(key)
+      ? new RegExp(
+          `"${key.replace(/./g, (ch) => `(?:${ch}|\\\\u00${ch.charCodeAt(0).toString(16)})`)}"\\s*:\\s*-?\\d+[.eE]`,
+          'i',
+        )
+      : null;
     patterns.set(key, p);
   }
   return p;

@@ -13,15 +13,30 @@ export interface HttpRequestOptions {
 
 /** A response as the hooks see and change it. `status` and `data` are set by the hooks on failures. */
 export class HttpResponse {
+  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
+  declare readonly requestOptions: HttpRequestOptions;
+  declare status: number | undefined;
+  declare statusText: string | undefined;
+  declare data: unknown;
+  declare readonly headers: ReadonlyMap<string, readonly string[]>;
+  /** The decoded body text, before JSON parsing. */
+  declare readonly text: string;
+
   constructor(
-    readonly requestOptions: HttpRequestOptions,
-    public status: number | undefined,
-    public statusText: string | undefined,
-    public data: unknown,
-    readonly headers: ReadonlyMap<string, readonly string[]> = new Map(),
-    /** The decoded body text, before JSON parsing. */
-    readonly text: string = '',
-  ) {}
+    requestOptions: HttpRequestOptions,
+    status: number | undefined,
+    statusText: string | undefined,
+    data: unknown,
+    headers: ReadonlyMap<string, readonly string[]> = new Map(),
+    text = '',
+  ) {
+    this.requestOptions = requestOptions;
+    this.status = status;
+    this.statusText = statusText;
+    this.data = data;
+    this.headers = headers;
+    this.text = text;
+  }
 
   /** Every value of a header; names compare without regard to case. */
   header(name: string): readonly string[] {
@@ -33,13 +48,22 @@ export type HttpErrorKind = TransportFailureKind | 'badResponse' | 'hookFailure'
 
 /** A failed request: a transport failure, a bad status (with its response), or a failing hook. */
 export class HttpClientError extends Error {
+  declare readonly kind: HttpErrorKind;
+  declare readonly requestOptions: HttpRequestOptions;
+  declare readonly response: HttpResponse | undefined;
+  declare readonly cause: unknown;
+
   constructor(
-    readonly kind: HttpErrorKind,
-    readonly requestOptions: HttpRequestOptions,
-    readonly response?: HttpResponse,
-    override readonly cause?: unknown,
+    kind: HttpErrorKind,
+    requestOptions: HttpRequestOptions,
+    response?: HttpResponse,
+    cause?: unknown,
   ) {
     super(`${kind}: ${cause instanceof Error ? cause.message : String(cause ?? response?.status ?? '')}`);
+    this.kind = kind;
+    this.requestOptions = requestOptions;
+    this.response = response;
+    this.cause = cause;
     this.name = 'HttpClientError';
   }
 }
