@@ -9,27 +9,28 @@ import { httpSettings } from './qzp_http_settings';
 export const MAX_REDIRECTS = 5;
 
 /** Joins the request manager to the host's network settings and to the transport. */
-export class QzpHttpAdapter {
-  private static _instance: QzpHttpAdapter | undefined;
+let instance: QzpHttpAdapter | undefined;
 
+export class QzpHttpAdapter {
+  // Both caches start absent; declared only, which keeps the lowered build free of field definitions.
   /** Base-URL type → base URL, as the host answered it (the empty map included). */
-  private _environment: Map<string, string> | undefined;
+  declare private _environment: Map<string, string> | undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
-  private _proxy: string | undefined;
+  declare private _proxy: string | undefined;
 
   /** `new QzpHttpAdapter()` gives the single instance, created on the first call. */
   constructor() {
-    if (QzpHttpAdapter._instance) return QzpHttpAdapter._instance;
-    QzpHttpAdapter._instance = this;
+    if (instance) return instance;
+    instance = this;
   }
 
   static _getInstance(): QzpHttpAdapter {
-    return QzpHttpAdapter._instance ?? new QzpHttpAdapter();
+    return instance ?? new QzpHttpAdapter();
   }
 
   /** Forgets the single instance and its caches (tests only: the process keeps them otherwise). */
   static resetForTesting(): void {
-    QzpHttpAdapter._instance = undefined;
+    instance = undefined;
   }
 
   get proxyRule(): string | undefined {

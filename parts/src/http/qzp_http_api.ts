@@ -49,17 +49,21 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
 }
 
 /** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
-export class HttpManager {
-  private static _instance: HttpManager | undefined;
+let instance: HttpManager | undefined;
 
-  readonly connectTimeout = 15000;
-  readonly receiveTimeout = 15000;
-  readonly sendTimeout = 15000;
+export class HttpManager {
+  // Set by the constructor, which keeps the lowered build free of field definitions.
+  declare readonly connectTimeout: number;
+  declare readonly receiveTimeout: number;
+  declare readonly sendTimeout: number;
 
   /** `new HttpManager()` gives the single instance, created on the first call. */
   constructor() {
-    if (HttpManager._instance) return HttpManager._instance;
-    HttpManager._instance = this;
+    if (instance) return instance;
+    instance = this;
+    this.connectTimeout = 15000;
+    this.receiveTimeout = 15000;
+    this.sendTimeout = 15000;
   }
 
   get adapter(): QzpHttpAdapter {
@@ -67,7 +71,7 @@ export class HttpManager {
   }
 
   static _getInstance(): HttpManager {
-    return HttpManager._instance ?? new HttpManager();
+    return instance ?? new HttpManager();
   }
 
   static get(path: string, options: GetOptions = {}): Promise<Result> {
@@ -112,7 +116,7 @@ export class HttpManager {
   static async resetForTesting(): Promise<void> {
     const clients = [...clientCache.values()];
     clientCache.clear();
-    HttpManager._instance = undefined;
+    instance = undefined;
     QzpHttpAdapter.resetForTesting();
     await Promise.all(clients.map((c) => c.close()));
   }

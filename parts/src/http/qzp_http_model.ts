@@ -7,18 +7,21 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /** The outcome of every back-end request; `code` 200 is success. */
 export class Result {
-  constructor(
-    readonly code: number,
-    readonly message: string | null | undefined,
-    readonly data: unknown,
-  ) {}
+  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
+  declare readonly code: number;
+  declare readonly message: string | null | undefined;
+  declare readonly data: unknown;
+
+  constructor(code: number, message: string | null | undefined, data: unknown) {
+    this.code = code;
+    this.message = message;
+    this.data = data;
+  }
 }
 
 /** The client set of a host: with or without the bundle's client certificate. */
-export enum ClientIndex {
-  defaultClient = 'defaultClient',
-  sslClient = 'sslClient',
-}
+export const ClientIndex = { defaultClient: 'defaultClient', sslClient: 'sslClient' } as const;
+export type ClientIndex = (typeof ClientIndex)[keyof typeof ClientIndex];
 
 export function clientIndexText(index: ClientIndex): string {
   return `ClientIndex.${index}`;
@@ -33,10 +36,13 @@ export const TEXT_LOGIN_EXPIRED = '登录过期, 请重新登录';
 
 /** The error record of the networking layer. */
 export class HttpException {
-  constructor(
-    readonly code: number,
-    readonly message: string,
-  ) {}
+  declare readonly code: number;
+  declare readonly message: string;
+
+  constructor(code: number, message: string) {
+    this.code = code;
+    this.message = message;
+  }
 
   toString(): string {
     return `Exception: ${this.message}`;
