@@ -9,7 +9,8 @@ import { httpSettings } from './qzp_http_settings';
 export const MAX_REDIRECTS = 5;
 
 /** Joins the request manager to the host's network settings and to the transport. */
-let instance: QzpHttpAdapter | undefined;
+/** The single instance, created on first use. */
+const single: { instance?: QzpHttpAdapter | undefined } = {};
 
 export class QzpHttpAdapter {
   // Both caches start absent; declared only, which keeps the lowered build free of field definitions.
@@ -20,17 +21,17 @@ export class QzpHttpAdapter {
 
   /** `new QzpHttpAdapter()` gives the single instance, created on the first call. */
   constructor() {
-    if (instance) return instance;
-    instance = this;
+    if (single.instance) return single.instance;
+    single.instance = this;
   }
 
   static _getInstance(): QzpHttpAdapter {
-    return instance ?? new QzpHttpAdapter();
+    return single.instance ?? new QzpHttpAdapter();
   }
 
   /** Forgets the single instance and its caches (tests only: the process keeps them otherwise). */
   static resetForTesting(): void {
-    instance = undefined;
+    single.instance = undefined;
   }
 
   get proxyRule(): string | undefined {

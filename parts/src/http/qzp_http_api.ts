@@ -49,7 +49,8 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
 }
 
 /** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
-let instance: HttpManager | undefined;
+/** The single instance, created on first use. */
+const single: { instance?: HttpManager | undefined } = {};
 
 export class HttpManager {
   // Set by the constructor, which keeps the lowered build free of field definitions.
@@ -59,8 +60,8 @@ export class HttpManager {
 
   /** `new HttpManager()` gives the single instance, created on the first call. */
   constructor() {
-    if (instance) return instance;
-    instance = this;
+    if (single.instance) return single.instance;
+    single.instance = this;
     this.connectTimeout = 15000;
     this.receiveTimeout = 15000;
     this.sendTimeout = 15000;
@@ -71,7 +72,7 @@ export class HttpManager {
   }
 
   static _getInstance(): HttpManager {
-    return instance ?? new HttpManager();
+    return single.instance ?? new HttpManager();
   }
 
   static get(path: string, options: GetOptions = {}): Promise<Result> {
@@ -116,7 +117,7 @@ export class HttpManager {
   static async resetForTesting(): Promise<void> {
     const clients = [...clientCache.values()];
     clientCache.clear();
-    instance = undefined;
+    single.instance = undefined;
     QzpHttpAdapter.resetForTesting();
     await Promise.all(clients.map((c) => c.close()));
   }
