@@ -1,18 +1,22 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
-import { argbToCss, showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
+import { loadAlertDialogView, showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
+import { argbToCss } from './qzp_dialog_view';
 
 let navigator: NavigatorEngine;
 let overlay: Overlay;
 let page: Route;
 let host: HTMLElement;
+
+// The card's code loads on first use; these cases start with it loaded.
+beforeAll(() => loadAlertDialogView());
 
 beforeEach(() => {
   navigator = new NavigatorEngine();

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
-import { Toast, ToastPosition } from './toast';
+import { loadToastView, Toast } from './toast';
+import { ToastPosition, ToastView } from './toast_view';
 
 let overlay: Overlay;
 let context: BuildContext;
@@ -22,6 +23,9 @@ function draw(): HTMLElement[] {
   );
   return [...host.querySelectorAll<HTMLElement>('.ld-toast-band')];
 }
+
+// The view's code loads on first use; these cases start with it loaded.
+beforeAll(() => loadToastView());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,7 +130,7 @@ describe('Toast timings', () => {
 describe('Toast layout', () => {
   it('puts the top edge at 2/5 of the screen height', () => {
     window.innerHeight = 800;
-    const t = new Toast();
+    const t = new ToastView();
     void t.toast(context, 'x');
     expect(t.buildToastPosition(context)).toBe(320);
     expect(draw()[0].style.top).toBe('320px');

@@ -10,7 +10,7 @@ import { TabController } from '@platform/tabs/tab_controller';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
-import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';

@@ -7,7 +7,7 @@ import { Scaffold } from '@platform/widgets/scaffold';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LoadWidget } from '@parts/widget/load_widget';
 import { QzpNavigator } from '@base/navigator';
 import './authority_common.css';
 

@@ -11,7 +11,7 @@ import type { Result } from '@parts/http/qzp_http_model';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/qzp_loading';
+import { LoadWidget } from '@parts/widget/load_widget';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';

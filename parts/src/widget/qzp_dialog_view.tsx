@@ -1,0 +1,125 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { BuildContext } from '@platform/navigator/build_context';
+import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
+import { closeDialogRoute, registerModal } from './modal_support';
+import { restoreFocus } from './restore_focus';
+import type { DialogContentLine, LanDuoDialogAction } from './qzp_dialog';
+import './qzp_dialog_view.css';
+
+/** CSS colour of a 0xAARRGGBB value. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+const CONTENT: readonly DialogContentLine[] = [
+  { text: '删除后将解除所有授权关系', fontSize: 14, color: 0xff373e4d, softWrap: true, fontWeight: 400 },
+];
+
+const BUTTONS = [
+  { label: '取消', color: 0xff373e4d, index: 1 },
+  { label: '删除', color: 0xff1492ff, index: 0 },
+] as const;
+
+function lineStyle(line: DialogContentLine): JSX.CSSProperties {
+  const style: JSX.CSSProperties = {};
+  if (line.fontSize !== undefined) style.fontSize = `${line.fontSize}px`;
+  if (line.color !== undefined) style.color = argbToCss(line.color);
+  if (line.fontWeight !== undefined) style.fontWeight = line.fontWeight;
+  if (line.softWrap === false) style.whiteSpace = 'nowrap';
+  if (line.overflow === 'ellipsis' || line.overflow === 'clip') {
+    style.overflow = 'hidden';
+    style.textOverflow = line.overflow;
+  }
+  return style;
+}
+
+let nextId = 1;
+
+export interface LanDuoAlertDialogProps {
+  context: BuildContext;
+  action: LanDuoDialogAction;
+  /** Focused when the dialog opened; it gets focus back when the dialog goes. */
+  returnFocus: Element | null;
+}
+
+/** The confirmation card: the content line over the "取消" and "删除" buttons. */
+export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const [contentId] = useState(() => `ld-dialog-content-${nextId++}`);
+  const busy = useRef(false);
+
+  // Take focus while open and hand it back to where it was; light status-bar icons over the dimmed page.
+  useEffect(() => {
+    const statusBar = currentStatusBarStyle();
+    setStatusBarStyle('light');
+    registerModal(card.current, props.returnFocus);
+    card.current?.focus();
+    return () => {
+      setStatusBarStyle(statusBar);
+      restoreFocus(props.returnFocus);
+    };
+  }, []);
+
+  const onTap = async (index: number) => {
+    const { context, action } = props;
+    const route = context.route;
+    // One action at a time, and none once the dialog has left the stack.
+    if (busy.current || (route && !route.isActive)) return;
+    busy.current = true;
+    let answer: unknown;
+    try {
+      answer = await action(context, index);
+    } catch (error) {
+      // A failed action must not leave the dialog stuck open.
+      console.error(error);
+      closeDialogRoute(context.navigator, context.route);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    if (answer === true) return;
+    closeDialogRoute(context.navigator, context.route);
+  };
+
+  return (
+    // Inline so that no container rule can make the layer catch the taps meant for the barrier.
+    <div class="ld-dialog-layer" style={{ pointerEvents: 'none' }}>
+      <div
+        class="ld-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={contentId}
+        tabIndex={-1}
+        ref={card}
+      >
+        <div class="ld-dialog-content" id={contentId}>
+          {CONTENT.map((line, i) => (
+            <div key={i} class="ld-dialog-line" style={lineStyle(line)}>
+              {line.text}
+            </div>
+          ))}
+        </div>
+        <div class="ld-dialog-hline" />
+        <div class="ld-dialog-buttons">
+          {BUTTONS.map((b, i) => [
+            i > 0 ? <div key={`sep${i}`} class="ld-dialog-vline" /> : null,
+            <button
+              key={b.label}
+              type="button"
+              class="ld-dialog-button"
+              style={{ color: argbToCss(b.color) }}
+              onClick={() => void onTap(b.index)}
+            >
+              {b.label}
+            </button>,
+          ])}
+        </div>
+      </div>
+    </div>
+  );
+}
