@@ -10,34 +10,31 @@ export function integerLiteralAt(text: string, key: string): boolean | undefined
   // with a fraction or exponent, a number JSON.parse gave for it was written as a plain integer.
   const fast = floatMemberPattern(key);
   if (fast && !fast.test(text)) return true;
-  let i = ws(text, 0);
-  if (text[i] !== '{') return undefined;
-  i++;
+  if (!/^[ \t\n\r]*\{/.test(text)) return undefined;
+  let depth = 0;
+  let isName = true;
+  let name: string | undefined;
   let result: boolean | undefined;
-  for (;;) {
-    i = ws(text, i);
-    if (text[i] === '}') return result;
-    if (text[i] !== '"') return undefined;
-    const nameEnd = stringEnd(text, i);
-    if (nameEnd < 0) return undefined;
-    const raw = text.slice(i, nameEnd);
-    const name = raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
-    i = ws(text, nameEnd);
-    if (text[i] !== ':') return undefined;
-    i = ws(text, i + 1);
-    const start = i;
-    i = valueEnd(text, i);
-    if (i < 0) return undefined;
-    if (name === key) {
-      const lit = text.slice(start, i);
-      result = /^-?\d+$/.test(lit) ? true : /^-?\d/.test(lit) ? false : undefined;
+  for (const [token] of text.matchAll(TOKENS)) {
+    const c = token[0];
+    if (c === '{' || c === '[') {
+      // A nested value: its members do not count, and after it comes the next name.
+      if (depth++ === 1 && name === key) result = undefined;
+      isName = depth === 1;
+    } else if (c === '}' || c === ']') {
+      if (--depth === 0) return result;
+      isName = depth === 1;
+    } else if (depth === 1) {
+      if (isName) name = token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
+      else if (name === key) result = /^-?\d+$/.test(token) ? true : /^-?\d/.test(token) ? false : undefined;
+      isName = !isName;
     }
-    i = ws(text, i);
-    if (text[i] === ',') i++;
-    else if (text[i] === '}') return result;
-    else return undefined;
   }
+  return undefined;
 }
+
+/** Strings, brackets, and the literals between them (separators and white space are skipped). */
+const TOKENS = /"(?:[^"\\]|\\.)*"|[{}[\]]|[^\s"{}[\],:]+/g;
 
 const patterns = new Map<string, RegExp | null>();
 
@@ -58,47 +55,4 @@ function floatMemberPattern(key: string): RegExp | null {
     patterns.set(key, p);
   }
   return p;
-}
-
-function ws(t: string, i: number): number {
-  while (i < t.length) {
-    const c = t.charCodeAt(i);
-    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
-    i++;
-  }
-  return i;
-}
-
-/** Index just after the string starting at i (which is a quote), or -1. */
-function stringEnd(t: string, i: number): number {
-  for (let j = i + 1; j < t.length; j++) {
-    const c = t.charCodeAt(j);
-    if (c === 0x5c) j++;
-    else if (c === 0x22) return j + 1;
-  }
-  return -1;
-}
-
-function valueEnd(t: string, i: number): number {
-  const c = t[i];
-  if (c === '"') return stringEnd(t, i);
-  if (c === '{' || c === '[') {
-    let depth = 0;
-    for (let j = i; j < t.length; j++) {
-      const d = t[j];
-      if (d === '"') {
-        j = stringEnd(t, j);
-        if (j < 0) return -1;
-        j--;
-      } else if (d === '{' || d === '[') depth++;
-      else if (d === '}' || d === ']') {
-        depth--;
-        if (depth === 0) return j + 1;
-      }
-    }
-    return -1;
-  }
-  let j = i;
-  while (j < t.length && !',}] \t\n\r'.includes(t[j]!)) j++;
-  return j > i ? j : -1;
 }
