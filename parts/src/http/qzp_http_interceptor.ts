@@ -53,7 +53,11 @@ function signalHost(response: HttpResponse): void {
  * and turns every failure into a completed response with a user text.
  */
 export class QzpHttpInterceptor implements HttpHooks {
-  constructor(readonly baseUrlType: string) {}
+  declare readonly baseUrlType: string;
+
+  constructor(baseUrlType: string) {
+    this.baseUrlType = baseUrlType;
+  }
 
   get usesOldEnvelope(): boolean {
     return this.baseUrlType === '1' || this.baseUrlType === '4';

@@ -31,9 +31,11 @@ function nodeEnv(): Env {
   return p?.env ?? {};
 }
 
+/** An empty value counts as not set. */
+const nonEmpty = (v: string | undefined) => (v === '' ? undefined : v);
+
 function pick(name: string, fallback: string): string {
-  const v = nodeEnv()[`LANDUO_${name}`] ?? viteEnv[`VITE_LANDUO_${name}`];
-  return v !== undefined && v !== '' ? v : fallback;
+  return nonEmpty(nodeEnv()[`LANDUO_${name}`] ?? viteEnv[`VITE_LANDUO_${name}`]) ?? fallback;
 }
 
 async function readAsset(key: string): Promise<Uint8Array> {
@@ -50,10 +52,7 @@ function defaults(): HttpSettings {
     sslHostSuffix: pick('SSL_HOST_SUFFIX', '-ssl.localhost'),
     bundleAssetKey: pick('BUNDLE_ASSET_KEY', 'packages/qzf_parts/assets/ca/client.p12'),
     // Node only: never a VITE_ variable, so it cannot end up in the browser bundle.
-    bundlePassword: () => {
-      const v = nodeEnv().LANDUO_BUNDLE_PASSWORD;
-      return v !== undefined && v !== '' ? v : undefined;
-    },
+    bundlePassword: () => nonEmpty(nodeEnv().LANDUO_BUNDLE_PASSWORD),
     readBundle: readAsset,
   };
 }

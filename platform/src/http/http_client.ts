@@ -109,8 +109,12 @@ function mediaIsJson(value: string): boolean {
 
 /** The first response a hook completes with; later ones are ignored. */
 class Completion implements CompleteHandler {
-  done = false;
-  response: HttpResponse | undefined;
+  declare done: boolean;
+  declare response: HttpResponse | undefined;
+
+  constructor() {
+    this.done = false;
+  }
 
   resolve(response: HttpResponse): void {
     if (this.done) return;
@@ -124,13 +128,13 @@ class Completion implements CompleteHandler {
  * (200-299 succeeds) and the three hooks.
  */
 export class HttpClient {
-  private readonly transport: HttpTransport;
+  declare readonly config: TransportConfig;
+  declare private readonly hooks: HttpHooks;
+  declare private readonly transport: HttpTransport;
 
-  constructor(
-    factory: TransportFactory,
-    readonly config: TransportConfig,
-    private readonly hooks: HttpHooks = {},
-  ) {
+  constructor(factory: TransportFactory, config: TransportConfig, hooks: HttpHooks = {}) {
+    this.config = config;
+    this.hooks = hooks;
     this.transport = factory(config);
   }
 
