@@ -1,8 +1,12 @@
 import type { ComponentChild } from 'preact';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import { IndicatorSpinner } from './landuo_header';
-import { IndicatorFrame, IndicatorRow, LanduoIndicatorViewState } from './landuo_indicator_view';
+import {
+  IndicatorFrame,
+  IndicatorRow,
+  IndicatorSpinner,
+  LanduoIndicatorViewState,
+} from './landuo_indicator_view';
 
 const FOOTER_SETTINGS: IndicatorSettings = {
   extent: 60,

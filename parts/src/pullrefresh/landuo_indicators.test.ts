@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PullStateNotifier, type IndicatorMode, type IndicatorValues } from '@platform/refresh/indicator';
 import { LanduoClassicalFooterViewState } from './landuo_footer';
-import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header';
+import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header_view';
 
 function values(
   mode: IndicatorMode,

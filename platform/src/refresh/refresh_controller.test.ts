@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragDistanceFor, type Indicator, type IndicatorSettings } from './indicator';
-import { RefreshController, type RefreshPort } from './refresh_controller';
+import { loadPull, RefreshController, type RefreshPort } from './refresh_controller';
 
 vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));
 const { mediumImpact } = await import('@platform/haptics/haptics');
+// Lists load the pull's code after their first screen; these cases start with it loaded.
+await loadPull();
 
 const VIEWPORT = 700;
 

@@ -1,13 +1,12 @@
 import { mediumImpact } from '@platform/haptics/haptics';
+import type { HeaderPull } from './header_pull';
 import {
   defaultIndicatorSettings,
   IndicatorMachine,
   PullStateNotifier,
-  rubberBand,
   type Indicator,
   type IndicatorEnd,
 } from './indicator';
-import { animate, easeOutCubic } from './ticker';
 
 /** What the controller needs from the list view it drives. */
 export interface RefreshPort {
@@ -27,18 +26,35 @@ export interface RefreshActions {
   onLoad?: (() => Promise<void>) | undefined;
 }
 
-/** Movement before a gesture's direction is decided. */
-const DIRECTION_SLOP = 8;
-const SETTLE_MS = 150;
-const RETRACT_MS = 200;
-const CALL_SCROLL_MS = 200;
-const CALL_PULL_MS = 100;
-const CALL_PULL_DISTANCE = 100;
+type PullCode = typeof import('./header_pull');
+let pullCode: PullCode | undefined;
+let pullLoading: Promise<PullCode> | undefined;
 
-interface Gesture {
-  x: number;
-  y: number;
-  decided: 'none' | 'pull' | 'ignore';
+/**
+ * Loads the pull's gestures and motion (once; again after a failure). Lists ask for it when the
+ * page is idle after start-up, or at the first touch.
+ */
+export function loadPull(): Promise<PullCode> {
+  return (pullLoading ??= import('./header_pull').then(
+    (m) => (pullCode = m),
+    (error: unknown) => {
+      pullLoading = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** The pull's code if it has been loaded. */
+export const loadedPull = (): PullCode | undefined => pullCode;
+
+/** The next frame (a timer where there are no frames); returns its cancellation. */
+function nextFrame(cb: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(cb);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
 }
 
 /**
@@ -55,19 +71,19 @@ export class RefreshController {
   });
   readonly pullState = new PullStateNotifier();
 
-  private port: RefreshPort | null = null;
-  private actions: RefreshActions = {};
+  // The members below without `private` are shared with the header's pull (`HeaderPull`).
+  port: RefreshPort | null = null;
+  actions: RefreshActions = {};
   private hasHeader = false;
   private hasFooter = false;
-  private gesture: Gesture | null = null;
-  private headerAnim: (() => void) | null = null;
+  private pullPart: HeaderPull | undefined;
   private footerFrame: (() => void) | null = null;
   /** A programmatic refresh is scrolling or pulling. */
-  private calling = false;
+  calling = false;
   /** Content changed while the footer could not look; look once it is back at rest. */
-  private footerCheckPending = false;
+  footerCheckPending = false;
   private readonly listeners = new Set<(end: IndicatorEnd) => void>();
-  private disposed = false;
+  disposed = false;
 
   // ---- operations for pages ----
 
@@ -94,34 +110,15 @@ export class RefreshController {
 
   /** Starts a refresh as if the user had pulled: to the top, then on past it. */
   callRefresh(): void {
-    const port = this.port;
-    if (this.disposed || !port || !port.isOnScreen()) return;
-    if (!this.canRefresh() || this.header.mode !== 'inactive' || this.calling) return;
-    // A refresh never starts while a load runs.
-    if (!this.footer.atRest) return;
-    this.gesture = null;
-    this.calling = true;
-    const from = port.scrollTop();
-    this.runHeaderAnim(
-      CALL_SCROLL_MS,
-      (t) => port.setScrollTop(from * (1 - t)),
-      () =>
-        this.runHeaderAnim(
-          CALL_PULL_MS,
-          (t) => this.pullHeader(CALL_PULL_DISTANCE * t),
-          () => {
-            this.calling = false;
-            this.release();
-          },
-        ),
-    );
+    if (this.pull) this.pull.callRefresh();
+    else if (!this.disposed) loadPull().then(() => this.pull?.callRefresh(), warnPull);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.headerAnim?.();
+    this.pullPart?.stop(false);
     this.footerFrame?.();
-    this.headerAnim = this.footerFrame = null;
+    this.footerFrame = null;
     this.port = null;
     this.listeners.clear();
   }
@@ -142,15 +139,9 @@ export class RefreshController {
     return () => {
       if (this.port !== port) return;
       this.port = null;
-      this.gesture = null;
       // A pull or a programmatic scroll cannot go on without its view: back to rest. A refresh
       // that already runs goes on and ends by itself.
-      if (this.calling || this.header.mode === 'drag') {
-        this.calling = false;
-        this.headerAnim?.();
-        this.headerAnim = null;
-        this.header.dispatch({ type: 'settled' });
-      }
+      this.pullPart?.stop(true);
     };
   }
 
@@ -168,53 +159,27 @@ export class RefreshController {
     return () => this.listeners.delete(listener);
   }
 
+  /** The pull's code, once loaded. */
+  private get pull(): HeaderPull | undefined {
+    return (this.pullPart ??= pullCode && new pullCode.HeaderPull(this));
+  }
+
   gestureStart(x: number, y: number): void {
-    this.gesture = this.calling ? null : { x, y, decided: 'none' };
+    this.pull?.start(x, y);
   }
 
   /** Returns true when the move belongs to a pull (the view then stops the native scroll). */
   gestureMove(x: number, y: number): boolean {
-    const g = this.gesture;
-    const port = this.port;
-    if (!g || !port || g.decided === 'ignore') return false;
-    const dx = x - g.x;
-    const dy = y - g.y;
-    if (g.decided === 'none') {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < DIRECTION_SLOP) return false;
-      // Only a downward, mostly vertical move that starts at the very top pulls; horizontal
-      // moves belong to whoever swipes tabs.
-      const pull =
-        Math.abs(dy) > Math.abs(dx) &&
-        dy > 0 &&
-        port.scrollTop() <= 0 &&
-        this.canRefresh() &&
-        this.header.settings.dragPastEdge &&
-        this.header.mode === 'inactive' &&
-        this.footer.atRest;
-      g.decided = pull ? 'pull' : 'ignore';
-      if (!pull) return false;
-    }
-    if (dy >= 0) {
-      this.pullHeader(rubberBand(dy, port.viewportHeight()));
-    } else {
-      // Back above the start point: the finger scrolls the list again.
-      this.pullHeader(0);
-      port.setScrollTop(-dy);
-    }
-    return true;
+    return this.pull?.move(x, y) ?? false;
   }
 
   gestureEnd(): void {
-    const g = this.gesture;
-    this.gesture = null;
-    if (g?.decided === 'pull') this.release();
+    this.pull?.end(false);
   }
 
   /** The browser took the gesture away: a pull springs back without refreshing. */
   gestureCancel(): void {
-    const g = this.gesture;
-    this.gesture = null;
-    if (g?.decided === 'pull' && this.header.mode === 'drag') this.springBack();
+    this.pull?.end(true);
   }
 
   /** The list scrolled. */
@@ -230,107 +195,16 @@ export class RefreshController {
 
   // ---- internals ----
 
-  private canRefresh(): boolean {
+  canRefresh(): boolean {
     return this.hasHeader && this.actions.onRefresh !== undefined;
   }
 
-  private emit(end: IndicatorEnd): void {
+  emit(end: IndicatorEnd): void {
     this.port?.changed(end);
     for (const l of [...this.listeners]) l(end);
   }
 
-  private runHeaderAnim(duration: number, step: (t: number) => void, done?: () => void): void {
-    this.headerAnim?.();
-    this.headerAnim = animate(duration, step, () => {
-      this.headerAnim = null;
-      done?.();
-    });
-  }
-
-  private pullHeader(offset: number): void {
-    this.header.dispatch({ type: 'pull', offset });
-    this.emit('header');
-  }
-
-  private release(): void {
-    const h = this.header;
-    if (!h.dispatch({ type: 'release' })) return;
-    if (h.mode === 'armed' && this.footer.atRest && this.canRefresh()) {
-      if (h.settings.haptics) mediumImpact();
-      this.emit('header');
-      void this.runRefresh();
-      return;
-    }
-    if (h.mode === 'armed') h.mode = 'drag';
-    this.springBack();
-  }
-
-  private springBack(): void {
-    const from = this.header.offset;
-    this.runHeaderAnim(
-      RETRACT_MS,
-      (t) => this.pullHeader(from * (1 - easeOutCubic(t))),
-      () => {
-        this.header.dispatch({ type: 'settled' });
-        this.emit('header');
-      },
-    );
-  }
-
-  private async runRefresh(): Promise<void> {
-    const h = this.header;
-    const from = h.offset;
-    const extent = h.settings.extent;
-    h.dispatch({ type: 'start' });
-    this.clearFailure(h);
-    this.emit('header');
-    this.emit('footer');
-    this.runHeaderAnim(SETTLE_MS, (t) => {
-      h.offset = from + (extent - from) * easeOutCubic(t);
-      this.emit('header');
-    });
-    const ok = await this.runAction(this.actions.onRefresh);
-    if (this.disposed) return;
-    if (!ok) this.markFailure(h);
-    h.dispatch({ type: 'complete' });
-    this.emit('header');
-    this.afterHold(h.settings.completionHold, () => this.retractHeader());
-  }
-
-  private retractHeader(): void {
-    const h = this.header;
-    if (!h.dispatch({ type: 'retract' })) return;
-    this.emit('header');
-    const finish = () => {
-      h.dispatch({ type: 'settled' });
-      this.emit('header');
-      this.emit('footer');
-      this.footerCheckPending = true;
-      this.checkFooter();
-    };
-    const port = this.port;
-    const from = h.offset;
-    this.headerAnim?.();
-    if (port && from > 0 && port.scrollTop() >= from) {
-      // The header is scrolled out of view: drop it without moving the rows on screen.
-      const top = port.scrollTop();
-      h.offset = 0;
-      this.emit('header');
-      port.setScrollTop(top - from);
-      finish();
-      return;
-    }
-    this.runHeaderAnim(
-      RETRACT_MS,
-      (t) => {
-        h.offset = from * (1 - easeOutCubic(t));
-        this.emit('header');
-      },
-      finish,
-    );
-  }
-
-  private checkFooter(): void {
+  checkFooter(): void {
     const port = this.port;
     const f = this.footer;
     if (this.disposed || !port || !this.hasFooter || !this.actions.onLoad) return;
@@ -371,34 +245,30 @@ export class RefreshController {
     this.afterHold(f.settings.completionHold, () => {
       this.footerFrame?.();
       // One frame of "loaded" before going back to rest.
-      this.footerFrame = animate(
-        0,
-        () => {},
-        () => {
-          this.footerFrame = null;
-          f.dispatch({ type: 'retract' });
-          f.dispatch({ type: 'settled' });
-          this.emit('footer');
-          // Only new content makes it look again: a failed load must not loop.
-          if (this.footerCheckPending) this.checkFooter();
-        },
-      );
+      this.footerFrame = nextFrame(() => {
+        this.footerFrame = null;
+        f.dispatch({ type: 'retract' });
+        f.dispatch({ type: 'settled' });
+        this.emit('footer');
+        // Only new content makes it look again: a failed load must not loop.
+        if (this.footerCheckPending) this.checkFooter();
+      });
     });
   }
 
   /** An action whose completion failed shows the failure until the next action of that end. */
   private readonly failed = new Set<IndicatorMachine>();
 
-  private markFailure(m: IndicatorMachine): void {
+  markFailure(m: IndicatorMachine): void {
     m.success = false;
     this.failed.add(m);
   }
 
-  private clearFailure(m: IndicatorMachine): void {
+  clearFailure(m: IndicatorMachine): void {
     if (this.failed.delete(m)) m.success = true;
   }
 
-  private async runAction(action: (() => Promise<void>) | undefined): Promise<boolean> {
+  async runAction(action: (() => Promise<void>) | undefined): Promise<boolean> {
     try {
       await action?.();
       return true;
@@ -408,8 +278,10 @@ export class RefreshController {
     }
   }
 
-  private afterHold(ms: number, then: () => void): void {
+  afterHold(ms: number, then: () => void): void {
     if (ms <= 0) then();
     else setTimeout(() => !this.disposed && then(), ms);
   }
 }
+
+const warnPull = (error: unknown) => console.warn('refresh list: pull code failed to load', error);

@@ -2,7 +2,8 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { VirtualList } from '@platform/virtual/virtual_list';
 import type { Indicator, IndicatorEnd } from './indicator';
-import type { RefreshController } from './refresh_controller';
+import { loadedPull, loadPull, type RefreshController } from './refresh_controller';
+import { whenIdle } from './when_idle';
 import type { Section } from './section';
 import './refresh_list.css';
 
@@ -64,6 +65,8 @@ function FooterSlot({ controller, indicator }: { controller: RefreshController; 
   );
 }
 
+const warnGestures = (error: unknown) => console.warn('refresh list: gestures failed to load', error);
+
 /** A short signature of what the sections hold, to notice added or replaced rows. */
 function contentSignature(sections: readonly Section[], empty: boolean): string {
   if (empty) return 'empty';
@@ -93,14 +96,8 @@ export function RefreshList(props: RefreshListProps) {
         el.scrollTop = top;
       },
       viewportHeight: () => el.clientHeight || 1,
-      isOnScreen: () => {
-        if (!el.isConnected || el.clientHeight === 0) return false;
-        // A page covered by another one keeps its layout but is hidden.
-        if (getComputedStyle(el).visibility === 'hidden') return false;
-        // A kept-alive tab beside the visible one is laid out but not on screen.
-        const r = el.getBoundingClientRect();
-        return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
-      },
+      // Only the pull asks, so the test lives in the pull's code.
+      isOnScreen: () => loadedPull()?.isOnScreen(el) ?? false,
       footerVisibleExtent: () => {
         const foot = footerRef.current;
         if (!foot) return 0;
@@ -115,82 +112,41 @@ export function RefreshList(props: RefreshListProps) {
       },
     });
 
-    let touchId: number | null = null;
-    const onTouchStart = (e: TouchEvent) => {
-      if (touchId !== null) return;
-      const t = e.changedTouches[0];
-      if (!t) return;
-      touchId = t.identifier;
-      controller.gestureStart(t.clientX, t.clientY);
-    };
-    const findTouch = (list: TouchList) => {
-      for (let i = 0; i < list.length; i++) if (list[i]!.identifier === touchId) return list[i]!;
-      return null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const t = touchId === null ? null : findTouch(e.changedTouches);
-      if (!t) return;
-      if (controller.gestureMove(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (touchId === null || !findTouch(e.changedTouches)) return;
-      touchId = null;
-      if (e.type === 'touchcancel') controller.gestureCancel();
-      else controller.gestureEnd();
-    };
-    // Mouse and pen drags; touch comes through the touch events above.
-    let pointerId: number | null = null;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0 || pointerId !== null) return;
-      pointerId = e.pointerId;
-      controller.gestureStart(e.clientX, e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      if (controller.gestureMove(e.clientX, e.clientY)) {
-        e.preventDefault();
-        // A mouse pull is not a text selection.
-        if (!el.hasPointerCapture(e.pointerId)) {
-          el.setPointerCapture(e.pointerId);
-          el.classList.add('ld-refresh-scroller--pulling');
-        }
-        window.getSelection()?.removeAllRanges();
-      }
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      pointerId = null;
-      el.classList.remove('ld-refresh-scroller--pulling');
-      if (e.type === 'pointercancel') controller.gestureCancel();
-      else controller.gestureEnd();
-    };
     const onScroll = () => controller.scrolled();
     const sizeWatch = new ResizeObserver(() => {
       el.style.setProperty('--ld-refresh-viewport', `${el.clientHeight}px`);
     });
     sizeWatch.observe(el);
 
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Must be able to stop the native scroll while the header is pulled.
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd, { passive: true });
-    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerUp);
+    // The drag gestures load after the first screen (when the page is idle, or at the first
+    // touch); a touch or press that comes before them is handed over, so its pull still works.
+    let live = true;
+    let seed: Event | undefined;
+    let unwire: (() => void) | undefined;
+    const early = (e: Event) => {
+      seed = e;
+      wire();
+    };
+    const stopEarly = () => {
+      el.removeEventListener('touchstart', early);
+      el.removeEventListener('pointerdown', early);
+    };
+    const wire = () =>
+      loadPull().then((m) => {
+        if (!live || unwire) return;
+        stopEarly();
+        unwire = m.wirePullGestures(el, controller, seed);
+      }, warnGestures);
+    el.addEventListener('touchstart', early, { passive: true });
+    el.addEventListener('pointerdown', early);
     el.addEventListener('scroll', onScroll, { passive: true });
+    whenIdle(wire);
     return () => {
+      live = false;
       detach();
       sizeWatch.disconnect();
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerUp);
+      stopEarly();
+      unwire?.();
       el.removeEventListener('scroll', onScroll);
     };
   }, [controller]);
