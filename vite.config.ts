@@ -15,6 +15,9 @@ export default defineConfig(({ mode }) => ({
     target: ['chrome80', 'safari13'],
     assetsDir: 'assets',
     modulePreload: { polyfill: false },
+    // Class fields become plain assignments when lowered for older web views, not defineProperty
+    // calls through a helper: nothing here defines a field over an accessor.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   define: {
     __DEV_LOG__: JSON.stringify(process.env.LANDUO_DEBUG_LOG === '1'),
