@@ -52,7 +52,7 @@ export class NavigatorEngine {
     this.stack.push(route as Route);
     route.isActive = true;
     this.changed();
-    for (const o of this.observers) o.didPush?.(route as Route, previous);
+    this.notify('didPush', route as Route, previous);
     return route.popped;
   }
 
@@ -63,7 +63,7 @@ export class NavigatorEngine {
     route.isActive = false;
     this.changed();
     route.didComplete(result);
-    for (const o of this.observers) o.didPop?.(route, this.top);
+    this.notify('didPop', route, this.top);
     return true;
   }
 
@@ -81,7 +81,7 @@ export class NavigatorEngine {
     route.isActive = false;
     this.changed();
     route.didComplete(undefined);
-    for (const o of this.observers) o.didRemove?.(route, this.stack[i - 1] ?? null);
+    this.notify('didRemove', route, this.stack[i - 1] ?? null);
   }
 
   replace(oldRoute: Route, newRoute: Route): void {
@@ -92,24 +92,31 @@ export class NavigatorEngine {
     newRoute.isActive = true;
     this.changed();
     oldRoute.didComplete(undefined);
-    for (const o of this.observers) o.didReplace?.(newRoute, oldRoute);
+    this.notify('didReplace', newRoute, oldRoute);
   }
 
   /** Called by the swipe-back gesture of the top sliding route. */
   startUserGesture(): void {
     const route = this.top;
     if (!route) return;
-    for (const o of this.observers) o.didStartUserGesture?.(route, this.stack[this.stack.length - 2] ?? null);
+    this.notify('didStartUserGesture', route, this.stack[this.stack.length - 2] ?? null);
   }
 
   stopUserGesture(): void {
-    for (const o of this.observers) o.didStopUserGesture?.();
+    this.notify('didStopUserGesture');
   }
 
   /** Registers a change listener for the view layer; returns its removal. */
   listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private notify<E extends keyof NavigatorObserver>(
+    event: E,
+    ...args: Parameters<NonNullable<NavigatorObserver[E]>>
+  ): void {
+    for (const o of this.observers) (o[event] as ((...a: typeof args) => void) | undefined)?.apply(o, args);
   }
 
   private changed(): void {

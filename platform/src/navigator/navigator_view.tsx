@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 import { BuildContextContext, type BuildContext } from './build_context';
 import type { NavigatorEngine } from './navigator_engine';
-import type { Route } from './route';
+import type { DialogOptions, Route } from './route';
 import { OverlayView } from '../overlay/overlay_view';
 import type { Overlay } from '../overlay/overlay';
 import {
@@ -32,19 +32,6 @@ interface Running {
   done: () => void;
 }
 
-let swipeCode: Promise<typeof import('./swipe_back')> | null = null;
-
-/**
- * The swipe-back code, fetched once. Only a stack of two or more pages can be swiped, so the first
- * page never waits for it; a failed fetch is tried again on the next push.
- */
-function loadSwipeCode(): Promise<typeof import('./swipe_back')> {
-  return (swipeCode ??= import('./swipe_back').catch((e: unknown) => {
-    swipeCode = null;
-    throw e;
-  }));
-}
-
 /**
  * Drives the layers: reconciles the stack and runs transitions (Web Animations). The edge swipe
  * (`SwipeBack`) reads and moves the same layers; the members it uses are not private.
@@ -52,7 +39,7 @@ function loadSwipeCode(): Promise<typeof import('./swipe_back')> {
 class NavigatorViewController {
   entries: ViewEntry[] = [];
   readonly elements = new Map<number, HTMLElement>();
-  private readonly contexts = new Map<number, BuildContext>();
+  private readonly contexts = new WeakMap<Route, BuildContext>();
   running: Running | null = null;
   root: HTMLElement | null = null;
   redraw: () => void = () => undefined;
@@ -68,10 +55,10 @@ class NavigatorViewController {
   }
 
   contextOf(route: Route): BuildContext {
-    let c = this.contexts.get(route.id);
+    let c = this.contexts.get(route);
     if (!c) {
       c = { navigator: this.navigator, overlay: this.overlay, route };
-      this.contexts.set(route.id, c);
+      this.contexts.set(route, c);
     }
     return c;
   }
@@ -96,10 +83,11 @@ class NavigatorViewController {
     if (el) this.swipe?.bind(el);
   };
 
+  /** Fetches the swipe-back code once; a failed fetch is tried again on the next push. */
   private loadSwipe(): void {
     if (this.swipeRequested) return;
     this.swipeRequested = true;
-    loadSwipeCode().then(
+    import('./swipe_back').then(
       ({ SwipeBack }) => {
         this.swipe = new SwipeBack(this);
         if (this.root) this.swipe.bind(this.root);
@@ -119,9 +107,6 @@ class NavigatorViewController {
     // A stack change lands a running transition at its end first, then starts its own.
     this.finishRunning();
     const next = reconcileEntries(this.entries, this.navigator.routes);
-    for (const id of [...this.contexts.keys()]) {
-      if (!next.some((e) => e.route.id === id)) this.contexts.delete(id);
-    }
     this.entries = next.filter((e) => !(e.phase === 'exiting' && e.position <= 0));
     this.redraw();
   }
@@ -130,9 +115,8 @@ class NavigatorViewController {
   afterRender(): void {
     this.applyPositions();
     if (this.running || this.swipe?.dragging) return;
-    const moving = this.entries.findIndex((e) => e.phase === 'entering' || e.phase === 'exiting');
-    if (moving < 0) return;
-    const entry = this.entries[moving]!;
+    const entry = this.entries.find((e) => e.phase === 'entering' || e.phase === 'exiting');
+    if (!entry) return;
     const to = entry.phase === 'entering' ? 1 : 0;
     const duration = entry.route.kind === 'dialog' ? dialogDuration : slideDuration;
     const remaining = Math.abs(to - entry.position);
@@ -150,15 +134,14 @@ class NavigatorViewController {
     );
   }
 
-  /** The transform of a page layer for the current positions (dialogs: opacity). */
-  private placement(index: number): { transform: string; opacity?: string } {
+  /** The transform of a page layer for the current positions: only sliding pages move. */
+  private placement(index: number): string {
     const entry = this.entries[index]!;
-    if (entry.route.kind === 'dialog') return { transform: '', opacity: String(entry.position) };
-    let x = entry.route.kind === 'sliding' ? (1 - entry.position) * 100 : 0;
+    if (entry.route.kind !== 'sliding') return '';
+    let x = (1 - entry.position) * 100;
     const above = this.pageAbove(index);
-    if (entry.route.kind === 'sliding' && above && above.route.kind === 'sliding')
-      x -= above.position * parallax * 100;
-    return { transform: x === 0 ? '' : `translate3d(${x.toFixed(3)}%,0,0)` };
+    if (above?.route.kind === 'sliding') x -= above.position * parallax * 100;
+    return x === 0 ? '' : `translate3d(${x.toFixed(3)}%,0,0)`;
   }
 
   private pageAbove(index: number): ViewEntry | null {
@@ -173,9 +156,10 @@ class NavigatorViewController {
     this.entries.forEach((entry, i) => {
       const el = this.elements.get(entry.route.id);
       if (!el) return;
-      const p = this.placement(i);
-      el.style.transform = p.transform;
-      if (p.opacity !== undefined) el.style.opacity = p.opacity === '1' ? '' : p.opacity;
+      // A dialog fades instead.
+      if (entry.route.kind === 'dialog')
+        el.style.opacity = entry.position === 1 ? '' : String(entry.position);
+      else el.style.transform = this.placement(i);
     });
   }
 
@@ -199,45 +183,27 @@ class NavigatorViewController {
       return;
     }
     const timing: KeyframeAnimationOptions = { duration, easing, fill: 'forwards' };
-    const keyframesAt = (position: number) => {
-      entry.position = position;
-      const own = this.placement(index);
-      const belowIndex = entry.route.kind === 'sliding' ? pageBelow(this.entries, index) : -1;
-      const below = belowIndex >= 0 ? this.placement(belowIndex) : null;
-      return { own, below, belowIndex };
-    };
-    const a = keyframesAt(from);
-    const b = keyframesAt(to);
-    entry.position = from;
+    const play = (target: Element, frames: Keyframe[], options = timing) =>
+      run.animations.push(target.animate(frames, options));
     if (entry.route.kind === 'dialog') {
-      run.animations.push(
-        el.animate([{ opacity: from }, { opacity: to }], { ...timing, easing: 'ease-out' }),
-      );
-      const body = el.querySelector<HTMLElement>('.ld-nav-dialog-body');
-      const scale = (p: number) => `scale(${(1.06 - 0.06 * p).toFixed(4)})`;
-      if (body)
-        run.animations.push(
-          body.animate([{ transform: scale(from) }, { transform: scale(to) }], {
-            ...timing,
-            easing: 'ease-out',
-          }),
-        );
+      const fade = { ...timing, easing: 'ease-out' };
+      play(el, [{ opacity: from }, { opacity: to }], fade);
+      const body = el.querySelector('.ld-nav-dialog-body');
+      const scale = (p: number) => ({ transform: `scale(${(1.06 - 0.06 * p).toFixed(4)})` });
+      if (body) play(body, [scale(from), scale(to)], fade);
     } else {
-      run.animations.push(
-        el.animate(
-          [{ transform: a.own.transform || 'none' }, { transform: b.own.transform || 'none' }],
-          timing,
-        ),
-      );
-      const belowEl = a.belowIndex >= 0 ? this.elements.get(this.entries[a.belowIndex]!.route.id) : undefined;
-      if (belowEl && a.below && b.below && a.below.transform !== b.below.transform) {
-        run.animations.push(
-          belowEl.animate(
-            [{ transform: a.below.transform || 'none' }, { transform: b.below.transform || 'none' }],
-            timing,
-          ),
-        );
-      }
+      // A layer's transform with the entry at its start and at its end (the page beneath follows it).
+      const frames = (i: number) =>
+        [from, to].map((p) => {
+          entry.position = p;
+          return { transform: this.placement(i) || 'none' };
+        });
+      play(el, frames(index));
+      const below = entry.route.kind === 'sliding' ? pageBelow(this.entries, index) : -1;
+      const belowEl = below >= 0 ? this.elements.get(this.entries[below]!.route.id) : undefined;
+      const belowFrames = belowEl ? frames(below) : [];
+      if (belowEl && belowFrames[0]!.transform !== belowFrames[1]!.transform) play(belowEl, belowFrames);
+      entry.position = from;
     }
     run.animations[0]!.onfinish = finish;
   }
@@ -262,6 +228,9 @@ const RouteContent = memo(
   (a, b) => a.route === b.route && a.context === b.context,
 );
 
+/** A dialog route built without options: a clear barrier that a tap does not dismiss. */
+const noBarrier: DialogOptions = { barrierColor: 'transparent', barrierDismissible: false };
+
 export interface NavigatorViewProps {
   navigator: NavigatorEngine;
   overlay: Overlay;
@@ -282,20 +251,19 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
     [navigator, overlay],
   );
   // While a page moves no page takes taps: a second tap cannot open a page twice.
-  const busy = entries.some((e) => e.phase === 'entering' || e.phase === 'exiting' || e.phase === 'settling');
+  const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
   return (
     <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
         const route = entry.route;
         const covered = isCovered(entries, i);
         const blocked = covered || isBehindModal(entries, i) || entry.phase === 'exiting';
-        const classes = ['ld-nav-layer', `ld-nav-layer--${route.kind}`, `ld-nav-layer--${entry.phase}`];
-        if (covered) classes.push('ld-nav-layer--covered');
+        const dialog = route.dialog ?? noBarrier;
         const content: ComponentChild = <RouteContent route={route} context={controller.contextOf(route)} />;
         return (
           <div
             key={route.id}
-            class={classes.join(' ')}
+            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
             data-route-name={route.settings.name ?? undefined}
             data-route-kind={route.kind}
@@ -307,10 +275,10 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
                 {/* A barrier without a label is only a tap area; screen readers skip it. */}
                 <div
                   class="ld-nav-barrier"
-                  style={{ background: route.dialog?.barrierColor ?? 'transparent' }}
-                  role={route.dialog?.barrierDismissible && route.dialog.barrierLabel ? 'button' : undefined}
-                  aria-label={route.dialog?.barrierLabel || undefined}
-                  aria-hidden={route.dialog?.barrierLabel ? undefined : 'true'}
+                  style={{ background: dialog.barrierColor }}
+                  role={dialog.barrierDismissible && dialog.barrierLabel ? 'button' : undefined}
+                  aria-label={dialog.barrierLabel || undefined}
+                  aria-hidden={dialog.barrierLabel ? undefined : 'true'}
                   onClick={() => controller.barrierTap(route)}
                 />
                 {/* The route's content names itself as a dialog; layers beneath are inert. */}

@@ -4,17 +4,14 @@
  * start-up. Returns the cancellation.
  */
 export function whenIdle(task: () => void): () => void {
-  let cancel = () => removeEventListener('load', later);
-  function later() {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => task());
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(task, 1500);
-      cancel = () => clearTimeout(id);
-    }
-  }
+  const idle = typeof requestIdleCallback === 'function';
+  let id: number | ReturnType<typeof setTimeout> | undefined;
+  const later = () => (id = idle ? requestIdleCallback(() => task()) : setTimeout(task, 1500));
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
-  return () => cancel();
+  return () => {
+    removeEventListener('load', later);
+    if (idle) cancelIdleCallback(id as number);
+    else clearTimeout(id);
+  };
 }
