@@ -3,18 +3,6 @@ import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { Overlay, OverlayEntry } from './overlay';
 import './overlay_view.css';
 
-const keys = new WeakMap<OverlayEntry, number>();
-let nextKey = 1;
-
-function keyOf(entry: OverlayEntry): number {
-  let k = keys.get(entry);
-  if (k === undefined) {
-    k = nextKey++;
-    keys.set(entry, k);
-  }
-  return k;
-}
-
 const EntryContent = memo(
   function EntryContent({ entry }: { entry: OverlayEntry; version: number }) {
     return <>{entry.builder()}</>;
@@ -34,7 +22,8 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
     // A live region from the start: an entry added later (a toast) is announced, politely.
     <div class="ld-overlay" aria-live="polite">
       {overlay.entries.map((entry) => (
-        <div key={keyOf(entry)} class="ld-overlay-entry">
+        // Keyed by the entry itself: its view stays in place while others come and go.
+        <div key={entry} class="ld-overlay-entry">
           <EntryContent entry={entry} version={entry.version} />
         </div>
       ))}
