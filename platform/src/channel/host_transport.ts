@@ -45,6 +45,26 @@ export function parseReplyEnvelope(data: unknown): { id: number; reply: string |
 }
 
 /**
+ * The answer, or null when sending failed, the answer failed, or none came within `ms`: a host call
+ * always completes, and never with a failure.
+ */
+function answerWithin<T>(ms: number, answer: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog('host gave no reply in time; empty reply');
+      resolve(null);
+    }, ms);
+  });
+  return Promise.race([answer, timeout])
+    .catch((e: unknown) => {
+      debugLog('host call failed', e);
+      return null;
+    })
+    .finally(() => clearTimeout(timer));
+}
+
+/**
  * The web-view transport: `window.landuoHost` (postMessage out, onmessage back, matched by id).
  * Replies of unknown id or of another shape are dropped; they never complete another call.
  */
@@ -61,26 +81,11 @@ export class WebViewTransport implements HostTransport {
 
   send(channel: string, message: string): Promise<string | null> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        if (this.pending.delete(id)) {
-          debugLog('host gave no reply in time; empty reply for call', id, channel);
-          resolve(null);
-        }
-      }, this.timeoutMs);
-      this.pending.set(id, (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      });
-      try {
-        this.host.postMessage(encodeEnvelope(id, channel, message));
-      } catch (e) {
-        this.pending.delete(id);
-        clearTimeout(timer);
-        debugLog('host postMessage failed', e);
-        resolve(null);
-      }
+    const reply = new Promise<string | null>((resolve) => {
+      this.pending.set(id, resolve);
+      this.host.postMessage(encodeEnvelope(id, channel, message));
     });
+    return answerWithin(this.timeoutMs, reply).finally(() => this.pending.delete(id));
   }
 
   /** Calls still waiting for their reply. */
@@ -90,13 +95,9 @@ export class WebViewTransport implements HostTransport {
 
   private receive(data: unknown): void {
     const envelope = parseReplyEnvelope(data);
-    if (!envelope) {
-      debugLog('dropped host reply that is not {id, reply}');
-      return;
-    }
-    const complete = this.pending.get(envelope.id);
+    const complete = envelope && this.pending.get(envelope.id);
     if (!complete) {
-      debugLog('dropped host reply of unknown id', envelope.id);
+      debugLog('dropped host reply that is not {id, reply} of a waiting call');
       return;
     }
     this.pending.delete(envelope.id);
@@ -118,33 +119,17 @@ export class IosHandlerTransport implements HostTransport {
 
   async send(channel: string, message: string): Promise<string | null> {
     const id = this.nextId++;
-    let answer: unknown;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Same rule as the Android transport: a handler that never replies ends as an empty reply.
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        debugLog('iOS handler gave no reply in time', id);
-        resolve(null);
-      }, this.timeoutMs);
-    });
-    try {
-      answer = await Promise.race([
-        Promise.resolve(this.handler.postMessage(encodeEnvelope(id, channel, message))),
-        timeout,
-      ]);
-    } catch (e) {
-      debugLog('iOS handler failed', e);
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (answer === null || answer === undefined) return null;
+    // Same rule as the Android transport: a handler that fails or never replies is an empty reply.
+    const answer = await answerWithin(
+      this.timeoutMs,
+      new Promise<unknown>((resolve) =>
+        resolve(this.handler.postMessage(encodeEnvelope(id, channel, message))),
+      ),
+    );
     const envelope = parseReplyEnvelope(answer);
-    if (!envelope || envelope.id !== id) {
-      debugLog('dropped iOS reply of unknown id or shape', id);
-      return null;
-    }
-    return envelope.reply;
+    if (envelope?.id === id) return envelope.reply;
+    if (answer !== null && answer !== undefined) debugLog('dropped iOS reply of unknown id or shape', id);
+    return null;
   }
 }
 

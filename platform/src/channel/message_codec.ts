@@ -41,7 +41,7 @@ export type DecodedReply = { kind: 'empty' } | { kind: 'result'; value: unknown 
  * is thrown as FormatException.
  */
 export function decodeReply(text: string | null | undefined): DecodedReply {
-  if (text === null || text === undefined || text === '') return { kind: 'empty' };
+  if (!text) return { kind: 'empty' };
   let value: unknown;
   try {
     value = JSON.parse(text);

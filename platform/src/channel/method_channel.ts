@@ -22,6 +22,7 @@ export class MethodChannel {
   /** Sends without waiting; every failure is dropped (only its code reaches the debug log). */
   fire(method: string, args: unknown = null): void {
     this.invokeMethod(method, args).catch((e: unknown) => {
+      if (!__DEV_LOG__) return;
       const what =
         e instanceof PlatformException ? `error reply ${e.code}` : e instanceof Error ? e.name : 'failure';
       debugLog(`${this.name} ${method}: ${what} dropped`);
