@@ -13,7 +13,7 @@ export class LanDuoBridge {
   }
 
   static checkUpDate(): void {
-    _channel.fire('checkUpDate', null);
+    _channel.fire('checkUpDate');
   }
 
   static traceEvent(): void {
@@ -27,7 +27,7 @@ export class LanDuoBridge {
   static async getPatientCommonParams(): Promise<Record<string, string>> {
     let result: unknown;
     try {
-      result = await _channel.invokeMethod('getPatientCommonParams', null);
+      result = await _channel.invokeMethod('getPatientCommonParams');
     } catch (e) {
       qzpLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};
@@ -46,7 +46,7 @@ export class LanDuoBridge {
   }
 
   static openAppStore(): void {
-    _channel.fire('openAppStore', null);
+    _channel.fire('openAppStore');
   }
 
   /** `jsonText` is the JSON text of a news record; it travels as a text, not an object. */
@@ -69,6 +69,6 @@ export class LanDuoBridge {
 
   /** Asks the host to close the module. */
   static closeFlutter(): void {
-    _channel.fire('closeFlutter', null);
+    _channel.fire('closeFlutter');
   }
 }

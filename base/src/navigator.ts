@@ -13,72 +13,56 @@ const mainRoutePrefix = 'flutter://';
 /** Thrown internally for a route name that is not a well-formed URI. */
 class MalformedRouteName extends Error {}
 
+function readOnly(): never {
+  throw new TypeError('route arguments cannot be changed');
+}
+
 /**
  * The query parameters of a host-opened route name: a text-to-text map that pages cannot change.
  * It is a Map, so `args instanceof Map` tells it apart from other arguments.
  */
 export class RouteQueryParameters extends Map<string, string> {
-  private sealed = false;
-
   constructor(entries: Iterable<readonly [string, string]> = []) {
     super();
+    // Filled through Map's own set: the override below refuses every later change.
     for (const [k, v] of entries) super.set(k, v);
-    this.sealed = true;
   }
 
-  override set(key: string, value: string): this {
-    if (this.sealed) throw new TypeError('route arguments cannot be changed');
-    return super.set(key, value);
+  override set(_key: string, _value: string): this {
+    return readOnly();
   }
 
   override delete(_key: string): boolean {
-    throw new TypeError('route arguments cannot be changed');
+    return readOnly();
   }
 
   override clear(): void {
-    throw new TypeError('route arguments cannot be changed');
+    readOnly();
   }
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Decodes one query component: "+" is a space, "%XX" one byte, the bytes UTF-8. */
+/**
+ * Decodes one query component: "+" is a space, "%XX" one byte, the bytes UTF-8 (a sequence that
+ * is not UTF-8 makes the name malformed).
+ */
 function decodeQueryComponent(text: string): string {
-  if (!text.includes('%') && !text.includes('+')) return text;
-  const bytes: number[] = [];
-  const encoder = new TextEncoder();
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === '+') bytes.push(0x20);
-    else if (c === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) throw new MalformedRouteName(`bad escape at ${i}`);
-      bytes.push(parseInt(hex, 16));
-      i += 2;
-    } else {
-      const code = text.codePointAt(i)!;
-      const chunk = String.fromCodePoint(code);
-      if (chunk.length === 2) i++;
-      for (const b of encoder.encode(chunk)) bytes.push(b);
-    }
-  }
   try {
-    return utf8.decode(new Uint8Array(bytes));
+    return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
-    throw new MalformedRouteName('query is not UTF-8');
+    throw new MalformedRouteName();
   }
 }
 
 /** Checks the parts of a main-route name that a URI parser would refuse. */
 function checkWellFormed(name: string): void {
-  if (/%(?![0-9A-Fa-f]{2})/.test(name)) throw new MalformedRouteName('bad % escape');
+  if (/%(?![0-9A-Fa-f]{2})/.test(name)) throw new MalformedRouteName();
   const rest = name.slice(mainRoutePrefix.length);
   const authority = /^[^/?#]*/.exec(rest)![0];
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
   const portAt = hostPort.startsWith('[')
     ? hostPort.indexOf(':', hostPort.indexOf(']'))
     : hostPort.indexOf(':');
-  if (portAt >= 0 && !/^[0-9]*$/.test(hostPort.slice(portAt + 1))) throw new MalformedRouteName('bad port');
+  if (portAt >= 0 && !/^[0-9]*$/.test(hostPort.slice(portAt + 1))) throw new MalformedRouteName();
 }
 
 /** The query of a main-route name as a read-only map (rules of URI query parsing). */

@@ -5,6 +5,7 @@ import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoBridge } from './bridge';
 import { QzpNavigator } from './navigator';
 
+// Only the debug log describes routes; release builds drop these lines with the log.
 function describe(route: Route | null): string {
   if (!route) return 'null';
   return `${route.kind}#${route.id}(${route.settings.name ?? ''})`;
@@ -16,32 +17,32 @@ function describe(route: Route | null): string {
  */
 export class QzpRouteObserver implements NavigatorObserver {
   didPush(route: Route, previousRoute: Route | null): void {
-    qzpLog('didPush', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) qzpLog('didPush', describe(route), describe(previousRoute));
     if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
       LanDuoBridge.enablePanPop(false);
     }
   }
 
   didPop(route: Route, previousRoute: Route | null): void {
-    qzpLog('didPop', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) qzpLog('didPop', describe(route), describe(previousRoute));
     if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
       LanDuoBridge.enablePanPop(true);
     }
   }
 
   didReplace(newRoute: Route | null, oldRoute: Route | null): void {
-    qzpLog('didReplace', describe(newRoute), describe(oldRoute));
+    if (__DEV_LOG__) qzpLog('didReplace', describe(newRoute), describe(oldRoute));
   }
 
   didRemove(route: Route, previousRoute: Route | null): void {
-    qzpLog('didRemove', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) qzpLog('didRemove', describe(route), describe(previousRoute));
   }
 
   didStartUserGesture(route: Route, previousRoute: Route | null): void {
-    qzpLog('didStartUserGesture', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) qzpLog('didStartUserGesture', describe(route), describe(previousRoute));
   }
 
   didStopUserGesture(): void {
-    qzpLog('didStopUserGesture');
+    if (__DEV_LOG__) qzpLog('didStopUserGesture');
   }
 }

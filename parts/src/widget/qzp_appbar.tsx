@@ -45,13 +45,12 @@ export function appBarPreferredSize(props: Pick<LanDuoAppBarProps, 'preferredSiz
 /** The status bar follows a white title bar: white with dark icons. */
 function useWhiteStatusBar(): void {
   useEffect(() => {
-    const doc = globalThis.document;
-    if (!doc?.head) return;
-    let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const head = document.head;
+    let meta = head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
-      meta = doc.createElement('meta');
+      meta = document.createElement('meta');
       meta.name = 'theme-color';
-      doc.head.appendChild(meta);
+      head.appendChild(meta);
     }
     meta.content = '#ffffff';
   }, []);
