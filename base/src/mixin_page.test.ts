@@ -92,7 +92,7 @@ describe('toggleLoading', () => {
 
   it("the overlay's code cannot be loaded: the switch-off still closes it and the counter comes down", async () => {
     vi.resetModules();
-    vi.doMock('@parts/widget/qzp_loading_overlay', () => {
+    vi.doMock('@parts/widget/overlay_views', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -112,7 +112,7 @@ describe('toggleLoading', () => {
       expect(fresh.loadingCount).toBe(0);
     } finally {
       warn.mockRestore();
-      vi.doUnmock('@parts/widget/qzp_loading_overlay');
+      vi.doUnmock('@parts/widget/overlay_views');
     }
   });
 });

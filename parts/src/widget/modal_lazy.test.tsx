@@ -8,8 +8,7 @@ import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 
 // The dialog's and the overlay's code as the network delivers it: late (until released) or not at all.
-const chunk = { fail: false, arrived: Promise.resolve() };
-const actual: Record<string, unknown> = {};
+const chunk = { actual: null as unknown, fail: false, arrived: Promise.resolve() };
 
 let navigator: NavigatorEngine;
 let page: Route;
@@ -18,20 +17,17 @@ let host: HTMLElement;
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
-  actual.dialog = await vi.importActual('./qzp_dialog_view');
-  actual.loading = await vi.importActual('./qzp_loading_overlay');
+  chunk.actual = await vi.importActual('./overlay_views');
 });
 
 beforeEach(() => {
   // Each case starts before the code has arrived.
   vi.resetModules();
-  const deliver = (name: string) => async () => {
+  vi.doMock('./overlay_views', async () => {
     await chunk.arrived;
     if (chunk.fail) throw new TypeError('Failed to fetch dynamically imported module');
-    return actual[name];
-  };
-  vi.doMock('./qzp_dialog_view', deliver('dialog'));
-  vi.doMock('./qzp_loading_overlay', deliver('loading'));
+    return chunk.actual;
+  });
   chunk.fail = false;
   navigator = new NavigatorEngine();
   navigator.push(Route.immediate({ name: 'first' }, () => null));

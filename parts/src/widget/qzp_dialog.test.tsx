@@ -7,7 +7,8 @@ import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
-import { loadAlertDialogView, showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
+import { loadOverlayViews } from './overlay_loader';
+import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
 import { argbToCss } from './qzp_dialog_view';
 
 let navigator: NavigatorEngine;
@@ -16,7 +17,9 @@ let page: Route;
 let host: HTMLElement;
 
 // The card's code loads on first use; these cases start with it loaded.
-beforeAll(() => loadAlertDialogView());
+beforeAll(async () => {
+  await loadOverlayViews();
+});
 
 beforeEach(() => {
   navigator = new NavigatorEngine();

@@ -1,9 +1,6 @@
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route } from '@platform/navigator/route';
-import { lazyComponent } from '@platform/widgets/lazy_component';
-import { closeDialogRoute, focusToReturn } from './modal_support';
-import type { LanDuoAlertDialogProps } from './qzp_dialog_view';
-import { warmWhenIdle } from './warm_when_idle';
+import { closeDialogRoute, focusToReturn, loadOverlayViews, WithOverlayViews } from './overlay_loader';
 
 /** One line of the dialog's content and its style. */
 export interface DialogContentLine {
@@ -22,24 +19,11 @@ export interface DialogContentLine {
  */
 export type LanDuoDialogAction = (dialogContext: BuildContext, index: number) => Promise<unknown> | unknown;
 
-// The card's code is fetched on first use (or when the browser is idle after start-up); the barrier
-// does not wait for it.
-const AlertDialogView = lazyComponent<LanDuoAlertDialogProps>(
-  () => import('./qzp_dialog_view').then((m) => m.LanDuoAlertDialog),
-  { loading: () => null, failed: () => null },
-);
-
-/** Loads the dialog's view; `showLanDuoAlertDialog` works without waiting for it. */
-export function loadAlertDialogView(): Promise<void> {
-  return AlertDialogView.load().then(() => {});
-}
-
-warmWhenIdle(loadAlertDialogView);
-
 /**
  * Asks before a destructive action. Completes with the value the dialog is closed with: none for a
- * tap outside, none for a button whose action did not answer true, and none when the dialog's view
- * cannot be loaded (the dialog then closes by itself, as if cancelled).
+ * tap outside, none for a button whose action did not answer true, and none when the card's code
+ * cannot be loaded (the dialog then closes by itself, as if cancelled). The dimmed barrier is
+ * there at once; the card follows as soon as its code has arrived (normally it already has).
  */
 export function showLanDuoAlertDialog<T = unknown>(
   context: BuildContext,
@@ -49,10 +33,21 @@ export function showLanDuoAlertDialog<T = unknown>(
   const returnFocus = focusToReturn();
   const route = Route.dialog<T>(
     { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true, barrierLabel: '' },
-    (dialogContext) => <AlertDialogView context={dialogContext} action={action} returnFocus={returnFocus} />,
+    (dialogContext) => (
+      <WithOverlayViews
+        render={(v) => (
+          <v.LanDuoAlertDialog
+            context={dialogContext}
+            action={action}
+            returnFocus={returnFocus}
+            close={() => closeDialogRoute(dialogContext.navigator, dialogContext.route)}
+          />
+        )}
+      />
+    ),
   );
   const result = context.navigator.push(route);
-  loadAlertDialogView().catch((error: unknown) => {
+  loadOverlayViews().catch((error: unknown) => {
     // No card to answer with: cancel rather than leave an empty dimmed layer.
     console.warn('alert dialog could not be loaded', error);
     closeDialogRoute(context.navigator, route as Route);

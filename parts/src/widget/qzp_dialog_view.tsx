@@ -2,8 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
-import { closeDialogRoute, registerModal } from './modal_support';
-import { restoreFocus } from './restore_focus';
+import { registerModal, restoreFocus } from './modal_focus';
 import type { DialogContentLine, LanDuoDialogAction } from './qzp_dialog';
 import './qzp_dialog_view.css';
 
@@ -45,6 +44,8 @@ export interface LanDuoAlertDialogProps {
   action: LanDuoDialogAction;
   /** Focused when the dialog opened; it gets focus back when the dialog goes. */
   returnFocus: Element | null;
+  /** Closes the dialog with no value (its own route only). */
+  close: () => void;
 }
 
 /** The confirmation card: the content line over the "取消" and "删除" buttons. */
@@ -77,13 +78,13 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
     } catch (error) {
       // A failed action must not leave the dialog stuck open.
       console.error(error);
-      closeDialogRoute(context.navigator, context.route);
+      props.close();
       return;
     } finally {
       busy.current = false;
     }
     if (answer === true) return;
-    closeDialogRoute(context.navigator, context.route);
+    props.close();
   };
 
   return (

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { registerModal } from './modal_support';
-import { restoreFocus } from './restore_focus';
+import { registerModal, restoreFocus } from './modal_focus';
 import { LoadWidget } from './load_widget';
 import './qzp_loading_overlay.css';
 

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
-import { loadToastView, Toast } from './toast';
+import { loadOverlayViews } from './overlay_loader';
+import { Toast } from './toast';
 import { ToastPosition, ToastView } from './toast_view';
 
 let overlay: Overlay;
@@ -25,7 +26,9 @@ function draw(): HTMLElement[] {
 }
 
 // The view's code loads on first use; these cases start with it loaded.
-beforeAll(() => loadToastView());
+beforeAll(async () => {
+  await loadOverlayViews();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

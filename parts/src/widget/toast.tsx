@@ -1,27 +1,7 @@
 import type { BuildContext } from '@platform/navigator/build_context';
 import type { OverlayEntry } from '@platform/overlay/overlay';
 import type { ToastView } from './toast_view';
-import { warmWhenIdle } from './warm_when_idle';
-
-// The toast's timers, entry and card are fetched on first use (or when the browser is idle after
-// start-up); until then a call waits for them, on timings counted from the call.
-let View: typeof ToastView | null = null;
-let pending: Promise<void> | null = null;
-
-/** Loads the toast's code (once; again after a failure). Toasts work without waiting for it. */
-export function loadToastView(): Promise<void> {
-  return (pending ??= import('./toast_view').then(
-    (m) => {
-      View = m.ToastView;
-    },
-    (error: unknown) => {
-      pending = null; // a later toast may succeed
-      throw error;
-    },
-  ));
-}
-
-warmWhenIdle(loadToastView);
+import { loadedOverlayViews, loadOverlayViews } from './overlay_loader';
 
 /**
  * One short message floating above the page, shown for 1000 ms and faded out over 400 ms. Each
@@ -53,12 +33,14 @@ export class Toast {
   toast(context: BuildContext, message: string): Promise<void> {
     const startedAt = Date.now();
     this._startedTime = new Date(startedAt);
-    if (View) return (this._view ??= new View()).toast(context, message, startedAt);
+    const views = loadedOverlayViews();
+    if (views) return (this._view ??= new views.ToastView()).toast(context, message, startedAt);
+    // Not there yet: the toast appears when its code arrives, on timings counted from this call.
     this._waiting++;
-    return loadToastView().then(
-      () => {
+    return loadOverlayViews().then(
+      (v) => {
         this._waiting--;
-        return (this._view ??= new View!()).toast(context, message, startedAt);
+        return (this._view ??= new v.ToastView()).toast(context, message, startedAt);
       },
       (error: unknown) => {
         this._waiting--;

@@ -12,13 +12,13 @@ let context: BuildContext;
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
-  chunk.actual = await vi.importActual('./toast_view');
+  chunk.actual = await vi.importActual('./overlay_views');
 });
 
 beforeEach(() => {
   // Each case starts before the code has arrived.
   vi.resetModules();
-  vi.doMock('./toast_view', async () => {
+  vi.doMock('./overlay_views', async () => {
     await chunk.arrived;
     if (chunk.fail) throw new TypeError('Failed to fetch dynamically imported module');
     return chunk.actual;
