@@ -39,10 +39,6 @@ function HeaderView({ values }: { values: IndicatorValues }) {
 export class LanduoClassicalHeader implements Indicator {
   readonly settings = HEADER_SETTINGS;
 
-  warm(): void {
-    void load();
-  }
-
   build(values: IndicatorValues): ComponentChild {
     return <HeaderView values={values} />;
   }

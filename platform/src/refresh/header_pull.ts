@@ -1,5 +1,5 @@
 import { mediumImpact } from '@platform/haptics/haptics';
-import { rubberBand } from './indicator';
+import { rubberBand, type IndicatorEnd } from './indicator';
 import type { RefreshController } from './refresh_controller';
 import { animate, easeOutCubic } from './ticker';
 
@@ -243,9 +243,8 @@ export function wirePullGestures(
   };
   // Mouse and pen drags; touch comes through the touch events above.
   const onPointerDown = (e: PointerEvent) => {
-    // A second pointer does not take over; the same one again means its release went unseen.
-    if (e.pointerType === 'touch' || e.button !== 0 || (pointerId !== null && pointerId !== e.pointerId))
-      return;
+    // A second pointer does not take over; a new primary press means the last release went unseen.
+    if (e.pointerType === 'touch' || e.button !== 0 || (pointerId !== null && !e.isPrimary)) return;
     begin(false, e.pointerId, e.clientX, e.clientY);
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -295,4 +294,11 @@ export function isOnScreen(el: HTMLElement): boolean {
   // A kept-alive tab beside the visible one is laid out but not on screen.
   const r = el.getBoundingClientRect();
   return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+}
+
+/** The header's height follows the finger at once; its content redraws with Preact. */
+export function headerChanged(el: HTMLElement, controller: RefreshController, end: IndicatorEnd): void {
+  if (end !== 'header') return;
+  const slot = el.querySelector<HTMLElement>(':scope > .ld-refresh-content > .ld-refresh-header');
+  if (slot) slot.style.height = `${controller.header.offset}px`;
 }

@@ -104,12 +104,8 @@ export function RefreshList(props: RefreshListProps) {
         const top = foot.getBoundingClientRect().top - el.getBoundingClientRect().top;
         return Math.max(0, Math.min(foot.offsetHeight, el.clientHeight - top));
       },
-      changed: (end) => {
-        // The header's height follows the finger at once; its content redraws with Preact.
-        if (end !== 'header') return;
-        const slot = el.querySelector<HTMLElement>(':scope > .ld-refresh-content > .ld-refresh-header');
-        if (slot) slot.style.height = `${controller.header.offset}px`;
-      },
+      // Only a pull moves the header between redraws.
+      changed: (end) => loadedPull()?.headerChanged(el, controller, end),
     });
 
     const onScroll = () => controller.scrolled();
