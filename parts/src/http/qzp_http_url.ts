@@ -1,11 +1,14 @@
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
 
+const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
+
 /**
  * URL query-component form: letters, digits and "-._~" stay, a space becomes "+", every other
  * character is its UTF-8 bytes as %XX (lone surrogates become U+FFFD first).
  */
 export function encodeQueryComponent(text: string): string {
+  if (UNRESERVED.test(text)) return text;
   // encodeURIComponent also keeps "!'()*" and throws on a lone surrogate.
   return encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD')).replace(/[!'()*]|%20/g, (m) =>
     m === '%20' ? '+' : `%${m.charCodeAt(0).toString(16).toUpperCase()}`,

@@ -39,18 +39,20 @@ const TOKENS = /"(?:[^"\\]|\\.)*"|[{}[\]]|[^\s"{}[\],:]+/g;
 const patterns = new Map<string, RegExp | null>();
 
 /**
- * `"key": <number with a fraction or exponent>`, each letter of the name also as its "\u00XX"
- * escape, so that an escaped name cannot slip past the fast path. Case-insensitive, which only
- * sends more texts the slow way. Names of word characters only; null (no fast path) for others.
+ * `"key": <number with a fraction or exponent>`, each character of the name also as its "\u00XX"
+ * escape (hex digits in either case), so that an escaped name cannot slip past the fast path.
+ * Names of word characters only; null (no fast path) for others.
  */
 function floatMemberPattern(key: string): RegExp | null {
   let p = patterns.get(key);
   if (p === undefined) {
+    const hex = (ch: string) =>
+      ch
+        .charCodeAt(0)
+        .toString(16)
+        .replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`);
     p = /^\w+$/.test(key)
-      ? new RegExp(
-          `"${key.replace(/./g, (ch) => `(?:${ch}|\\\\u00${ch.charCodeAt(0).toString(16)})`)}"\\s*:\\s*-?\\d+[.eE]`,
-          'i',
-        )
+      ? new RegExp(`"${key.replace(/./g, (ch) => `(?:${ch}|\\\\u00${hex(ch)})`)}"\\s*:\\s*-?\\d+[.eE]`)
       : null;
     patterns.set(key, p);
   }
