@@ -1,6 +1,5 @@
 import {
   TransportError,
-  errorCode,
   type HttpTransport,
   type TransportConfig,
   type TransportFactory,
@@ -11,8 +10,12 @@ async function fetchFailure(e: unknown, timedOut: boolean): Promise<TransportErr
   if (timedOut) return new TransportError('receiveTimeout', 'no answer in time', e);
   if (e instanceof TransportError) return e;
   // Node's fetch names the socket error in the cause; a browser only says TypeError.
-  const code = errorCode(e);
-  if (code) return new TransportError((await import('./socket_errors')).classifyNodeError(e), code, e);
+  const named = e as { cause?: unknown; code?: unknown } | null;
+  if (named && (named.cause !== undefined || typeof named.code === 'string')) {
+    const { classifyNodeError, errorCode } = await import('./socket_errors');
+    const code = errorCode(e);
+    if (code) return new TransportError(classifyNodeError(e), code, e);
+  }
   const message = e instanceof Error ? e.message : String(e);
   return new TransportError(e instanceof TypeError ? 'network' : 'other', message, e);
 }

@@ -1,9 +1,19 @@
 /**
  * Node's socket and TLS error codes and what they mean for a request. Used by the undici transport,
- * and loaded by the fetch transport only when an error names a code, which only Node's fetch does:
- * a browser never loads this file.
+ * and loaded by the fetch transport only for an error with a cause or a text code, as only Node's
+ * fetch gives: a browser never loads this file.
  */
-import { errorCode, type TransportFailureKind } from './transport';
+import type { TransportFailureKind } from './transport';
+
+/** Walks an error's cause chain for the first `code` it carries. */
+export function errorCode(e: unknown): string | undefined {
+  for (let cur = e, depth = 0; cur && depth < 6; depth++) {
+    const c = (cur as { code?: unknown }).code;
+    if (typeof c === 'string') return c;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
 
 /** Node's socket error codes that mean the network failed (as opposed to TLS or protocol). */
 export const NETWORK_ERROR_CODES = new Set([

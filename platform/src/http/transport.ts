@@ -69,13 +69,3 @@ export interface TransportFactory {
    */
   readonly clientIdentity: 'module' | 'host';
 }
-
-/** Walks an error's cause chain for the first `code` it carries (Node's socket and TLS errors). */
-export function errorCode(e: unknown): string | undefined {
-  for (let cur = e, depth = 0; cur && depth < 6; depth++) {
-    const c = (cur as { code?: unknown }).code;
-    if (typeof c === 'string') return c;
-    cur = (cur as { cause?: unknown }).cause;
-  }
-  return undefined;
-}
