@@ -29,7 +29,7 @@ export class LanDuoBridge {
     try {
       result = await _channel.invokeMethod('getPatientCommonParams');
     } catch (e) {
-      qzpLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
+      if (__DEV_LOG__) qzpLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};
     }
     if (result === null || typeof result !== 'object' || Array.isArray(result)) {

@@ -39,9 +39,9 @@ export function parseReplyEnvelope(data: unknown): { id: number; reply: string |
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const { id, reply } = parsed as { id?: unknown; reply?: unknown };
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (!Number.isSafeInteger(id)) return null;
   if (reply !== null && typeof reply !== 'string') return null;
-  return { id, reply };
+  return { id: id as number, reply };
 }
 
 /**
@@ -128,7 +128,8 @@ export class IosHandlerTransport implements HostTransport {
     );
     const envelope = parseReplyEnvelope(answer);
     if (envelope?.id === id) return envelope.reply;
-    if (answer !== null && answer !== undefined) debugLog('dropped iOS reply of unknown id or shape', id);
+    if (__DEV_LOG__ && answer !== null && answer !== undefined)
+      debugLog('dropped iOS reply of unknown id or shape', id);
     return null;
   }
 }

@@ -52,7 +52,8 @@ export function decodeReply(text: string | null | undefined): DecodedReply {
   if (value.length === 1) return { kind: 'result', value: value[0] };
   if (value.length === 3 || value.length === 4) {
     const [code, message, details, stack] = value as unknown[];
-    const stackOk = value.length === 3 || stack === null || typeof stack === 'string';
+    // JSON has no undefined: a missing fourth member and null alike mean no stack trace.
+    const stackOk = stack === undefined || stack === null || typeof stack === 'string';
     if (typeof code === 'string' && (message === null || typeof message === 'string') && stackOk) {
       throw new PlatformException(code, message as string | null, details, (stack as string | null) ?? null);
     }

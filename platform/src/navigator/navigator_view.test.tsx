@@ -147,7 +147,6 @@ describe('swipe code fetched ahead of need', () => {
   it('with one page, only when the browser is idle after the load event', async () => {
     const idle = vi.fn<(run: () => void) => number>(() => 1);
     vi.stubGlobal('requestIdleCallback', idle);
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
     await setup();
     expect(idle).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('load'));

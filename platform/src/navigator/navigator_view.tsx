@@ -88,8 +88,8 @@ class NavigatorViewController {
     if (this.swipeRequested) return;
     this.swipeRequested = true;
     import('./swipe_back').then(
-      ({ SwipeBack }) => {
-        this.swipe = new SwipeBack(this);
+      (code) => {
+        this.swipe = new code.SwipeBack(this);
         if (this.root) this.swipe.bind(this.root);
       },
       () => (this.swipeRequested = false),
@@ -225,7 +225,8 @@ const RouteContent = memo(
       <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>
     );
   },
-  (a, b) => a.route === b.route && a.context === b.context,
+  // Each route keeps one context, so the route alone tells whether anything changed.
+  (a, b) => a.route === b.route,
 );
 
 /** A dialog route built without options: a clear barrier that a tap does not dismiss. */
@@ -265,7 +266,7 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
             key={route.id}
             class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
-            data-route-name={route.settings.name ?? undefined}
+            data-route-name={route.settings.name}
             data-route-kind={route.kind}
             aria-hidden={blocked ? 'true' : undefined}
             inert={blocked}

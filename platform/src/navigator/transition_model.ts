@@ -28,10 +28,10 @@ export interface ViewEntry {
 export function reconcileEntries(previous: readonly ViewEntry[], routes: readonly Route[]): ViewEntry[] {
   const byRoute = new Map(previous.map((e) => [e.route, e] as const));
   const live = previous.filter((e) => e.phase !== 'exiting');
-  const oldTop = live[live.length - 1]?.route ?? null;
-  const newTop = routes[routes.length - 1] ?? null;
+  const oldTop = live[live.length - 1]?.route;
+  const newTop = routes[routes.length - 1];
   const stillThere = new Set(routes);
-  const pushed = previous.length > 0 && oldTop !== null && stillThere.has(oldTop) && newTop !== oldTop;
+  const pushed = !!oldTop && stillThere.has(oldTop) && newTop !== oldTop;
   const next: ViewEntry[] = routes.map((route) => {
     const existing = byRoute.get(route);
     if (existing && existing.phase !== 'exiting') return existing;
@@ -40,9 +40,10 @@ export function reconcileEntries(previous: readonly ViewEntry[], routes: readonl
   });
   previous.forEach((e, index) => {
     if (stillThere.has(e.route)) return;
-    const wasTop = e.route === oldTop;
     const popped =
-      wasTop && e.route.kind !== 'immediate' && (newTop === null || newTop === live[live.length - 2]?.route);
+      e.route === oldTop &&
+      e.route.kind !== 'immediate' &&
+      (!newTop || newTop === live[live.length - 2]?.route);
     if (e.phase === 'exiting' || popped) {
       e.phase = 'exiting';
       next.splice(Math.min(index, next.length), 0, e);

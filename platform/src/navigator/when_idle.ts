@@ -4,14 +4,16 @@
  * start-up. Returns the cancellation.
  */
 export function whenIdle(task: () => void): () => void {
-  const idle = typeof requestIdleCallback === 'function';
-  let id: number | ReturnType<typeof setTimeout> | undefined;
-  const later = () => (id = idle ? requestIdleCallback(() => task()) : setTimeout(task, 1500));
+  let live = true;
+  const run = () => live && task();
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+    else setTimeout(run, 1500);
+  };
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
   return () => {
+    live = false;
     removeEventListener('load', later);
-    if (idle) cancelIdleCallback(id as number);
-    else clearTimeout(id);
   };
 }
