@@ -23,8 +23,17 @@ export interface HttpSettings {
 
 type Env = Record<string, string | undefined>;
 
-// The build replaces `import.meta.env` with its VITE_ variables; plain Node has none.
-const viteEnv: Env = (import.meta as { env?: Env }).env ?? {};
+// The build puts each setting's value in place of its name (undefined when unset), and only these
+// five; plain Node has no import.meta.env at all.
+const viteEnv: Env = import.meta.env
+  ? {
+      DEFAULT_BASE_URL: import.meta.env.VITE_LANDUO_DEFAULT_BASE_URL,
+      DEFAULT_API_HOST: import.meta.env.VITE_LANDUO_DEFAULT_API_HOST,
+      SECOND_API_HOST: import.meta.env.VITE_LANDUO_SECOND_API_HOST,
+      SSL_HOST_SUFFIX: import.meta.env.VITE_LANDUO_SSL_HOST_SUFFIX,
+      BUNDLE_ASSET_KEY: import.meta.env.VITE_LANDUO_BUNDLE_ASSET_KEY,
+    }
+  : {};
 
 function nodeEnv(): Env {
   const p = (globalThis as { process?: { env?: Env } }).process;
@@ -35,7 +44,7 @@ function nodeEnv(): Env {
 const nonEmpty = (v: string | undefined) => (v === '' ? undefined : v);
 
 function pick(name: string, fallback: string): string {
-  return nonEmpty(nodeEnv()[`LANDUO_${name}`] ?? viteEnv[`VITE_LANDUO_${name}`]) ?? fallback;
+  return nonEmpty(nodeEnv()[`LANDUO_${name}`] ?? viteEnv[name]) ?? fallback;
 }
 
 async function readAsset(key: string): Promise<Uint8Array> {
