@@ -8,10 +8,10 @@ import { httpSettings } from './qzp_http_settings';
 
 export const MAX_REDIRECTS = 5;
 
-/** Joins the request manager to the host's network settings and to the transport. */
 /** The single instance, created on first use. */
 const single: { instance?: QzpHttpAdapter | undefined } = {};
 
+/** Joins the request manager to the host's network settings and to the transport. */
 export class QzpHttpAdapter {
   // Both caches start absent; declared only, which keeps the lowered build free of field definitions.
   /** Base-URL type → base URL, as the host answered it (the empty map included). */

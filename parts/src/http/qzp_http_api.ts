@@ -48,10 +48,10 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
   return out;
 }
 
-/** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
 /** The single instance, created on first use. */
 const single: { instance?: HttpManager | undefined } = {};
 
+/** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
 export class HttpManager {
   // Set by the constructor, which keeps the lowered build free of field definitions.
   declare readonly connectTimeout: number;
