@@ -75,16 +75,17 @@ function fetchTransport(config: TransportConfig): HttpTransport {
       });
       const chunks: Uint8Array[] = [];
       let size = 0;
+      // Each read waits under a fresh receive timer.
       const reader = res.body?.getReader();
       for (let chunk; reader && !(chunk = await step(() => reader.read())).done;) {
         chunks.push(chunk.value);
         size += chunk.value.byteLength;
       }
       const body = new Uint8Array(size);
-      size = 0;
+      let at = 0;
       for (const c of chunks) {
-        body.set(c, size);
-        size += c.byteLength;
+        body.set(c, at);
+        at += c.byteLength;
       }
       return { status: res.status, statusText: res.statusText, headers: map, body, url: res.url || url };
     } finally {
