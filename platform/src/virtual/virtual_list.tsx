@@ -40,7 +40,11 @@ class ListView {
   layout: RowLayout;
   /** Scroll position as of the last scroll event (or own correction). */
   recorded = 0;
-  viewport = 0;
+  /**
+   * Until the scroller's first measurement (after its first layout) the window's height stands
+   * in, so the first draw already holds a screenful of rows and mounting forces no layout.
+   */
+  viewport = typeof innerHeight === 'number' ? innerHeight : 0;
   backward = false;
   /** Where the list starts within the scroll content. */
   margin = 0;
@@ -83,10 +87,15 @@ class ListView {
     this.redraw();
   }
 
+  /** The scroller was laid out at a new size (and at its first layout): reading it costs nothing now. */
   resizedViewport(): void {
-    const h = this.scroller()?.clientHeight ?? 0;
-    if (h === this.viewport) return;
+    const sc = this.scroller();
+    if (!sc) return;
+    const h = sc.clientHeight;
+    const top = sc.scrollTop;
+    if (h === this.viewport && top === this.recorded) return;
     this.viewport = h;
+    this.recorded = top;
     this.redraw();
   }
 
@@ -184,13 +193,11 @@ export function VirtualList(props: VirtualListProps) {
   useLayoutEffect(() => {
     const sc = getScrollElement();
     if (!sc) return;
-    view.recorded = sc.scrollTop;
-    view.viewport = sc.clientHeight;
     const onScroll = () => view.scrolled();
     sc.addEventListener('scroll', onScroll, { passive: true });
+    // Its first report comes after the first layout, with the real size and position.
     const viewport = new ResizeObserver(() => view.resizedViewport());
     viewport.observe(sc);
-    bump(undefined);
     return () => {
       sc.removeEventListener('scroll', onScroll);
       viewport.disconnect();
@@ -220,9 +227,9 @@ export function VirtualList(props: VirtualListProps) {
       view.margin = measured;
       bump(undefined);
     };
+    // Its first report, after the first layout, gives the first measurement.
     const observer = new ResizeObserver(measure);
     observer.observe(parent);
-    measure();
     return () => observer.disconnect();
   }, [view]);
 
