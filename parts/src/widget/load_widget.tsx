@@ -9,23 +9,37 @@ export function dotOpacity(t: number, k: number): number {
   return 0.6 + 0.4 * Math.sin(2 * Math.PI * t - (k * Math.PI) / 2);
 }
 
-/** The three-dot loading indicator, 140 × 140, animated on a one-second repeating clock. */
+/** Samples per period of the keyframes the browser interpolates between (error below 0.004). */
+const SAMPLES = 24;
+
+/** Dot k's opacity over one period, as keyframes. */
+export function dotKeyframes(k: number): Keyframe[] {
+  return Array.from({ length: SAMPLES + 1 }, (_, i) => ({
+    offset: i / SAMPLES,
+    opacity: dotOpacity(i / SAMPLES, k),
+  }));
+}
+
+/**
+ * The three-dot loading indicator, 140 × 140, animated on a one-second repeating clock. The
+ * browser runs the animation (off the main thread where it can), so a page waiting for its data
+ * spends no script time per frame on it; without Web Animations the dots rest at t = 0.
+ */
 export function LoadWidget() {
   const dots = useRef<(SVGSVGElement | null)[]>([]);
 
   useEffect(() => {
-    let frame = 0;
-    let start: number | null = null;
-    const tick = (now: number) => {
-      if (start === null) start = now;
-      const t = ((now - start) % PERIOD_MS) / PERIOD_MS;
-      dots.current.forEach((dot, k) => {
-        if (dot) dot.style.opacity = String(dotOpacity(t, k));
+    const running = dots.current.map((dot, k) =>
+      typeof dot?.animate === 'function'
+        ? dot.animate(dotKeyframes(k), { duration: PERIOD_MS, iterations: Infinity })
+        : null,
+    );
+    return () =>
+      running.forEach((a) => {
+        // Cancelling rejects `finished`; some engines report that as unhandled.
+        a?.finished.catch(() => {});
+        a?.cancel();
       });
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (

@@ -6,6 +6,7 @@ import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { dotOpacity, LoadWidget, showLoading } from './qzp_loading';
+import { dotKeyframes } from './load_widget';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,30 +27,58 @@ describe('LoadWidget', () => {
     expect(dotOpacity(0.75, 0)).toBeCloseTo(0.2);
   });
 
-  it('animates on a one-second clock and releases it when it leaves the screen', () => {
-    const frames = new Map<number, FrameRequestCallback>();
-    let id = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++id, cb), id));
-    vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n));
-    const step = (now: number) => {
-      const pending = [...frames.values()];
-      frames.clear();
-      pending.forEach((cb) => cb(now));
-    };
+  it('animates each dot on a one-second repeating clock and stops when it leaves the screen', () => {
+    const started: Array<{
+      el: Element;
+      frames: Keyframe[];
+      options: KeyframeAnimationOptions;
+      cancel: ReturnType<typeof vi.fn>;
+    }> = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[], options: KeyframeAnimationOptions) {
+      const entry = { el: this, frames, options, cancel: vi.fn() };
+      started.push(entry);
+      return { cancel: entry.cancel, finished: new Promise(() => {}) } as unknown as Animation;
+    });
+    const proto = Element.prototype as unknown as { animate?: unknown };
+    const before = proto.animate;
+    proto.animate = animate;
+    try {
+      const host = document.createElement('div');
+      act(() => render(<LoadWidget />, host));
+      const dots = [...host.querySelectorAll<SVGElement>('.ld-load-dot')];
+      expect(dots).toHaveLength(3);
+      expect(started.map((s) => s.el)).toEqual(dots);
+      for (const [k, { frames, options }] of started.entries()) {
+        expect(options).toMatchObject({ duration: 1000, iterations: Infinity });
+        expect(frames[0]!.offset).toBe(0);
+        expect(frames.at(-1)!.offset).toBe(1);
+        // The keyframes follow the formula: at t = 0.25 the first dot is brightest, the last dimmest.
+        const quarter = frames.find((f) => f.offset === 0.25)!;
+        expect(quarter.opacity).toBeCloseTo([1, 0.6, 0.2][k]!, 6);
+        expect(dotKeyframes(k)).toEqual(frames);
+      }
+      act(() => render(null, host));
+      expect(started.every((s) => s.cancel.mock.calls.length === 1)).toBe(true);
+    } finally {
+      proto.animate = before;
+    }
+  });
 
-    const host = document.createElement('div');
-    act(() => render(<LoadWidget />, host));
-    const dots = [...host.querySelectorAll<SVGElement>('.ld-load-dot')];
-    expect(dots).toHaveLength(3);
-    step(5000); // clock starts here
-    step(5250); // t = 0.25
-    expect(dots.map((d) => Number(d.style.opacity))).toEqual([1, 0.6, 0.2].map((v) => expect.closeTo(v, 6)));
-    step(6250); // one period later: same picture
-    expect(Number(dots[0].style.opacity)).toBeCloseTo(1, 6);
-
-    expect(frames.size).toBe(1);
-    act(() => render(null, host));
-    expect(frames.size).toBe(0);
+  it('rests at t = 0 where the browser has no Web Animations', () => {
+    const proto = Element.prototype as unknown as { animate?: unknown };
+    const before = proto.animate;
+    proto.animate = undefined;
+    try {
+      const host = document.createElement('div');
+      act(() => render(<LoadWidget />, host));
+      const dots = [...host.querySelectorAll<SVGElement>('.ld-load-dot')];
+      expect(dots.map((d) => Number(d.style.opacity))).toEqual(
+        [0, 1, 2].map((k) => expect.closeTo(dotOpacity(0, k), 6)),
+      );
+      act(() => render(null, host));
+    } finally {
+      proto.animate = before;
+    }
   });
 });
 
