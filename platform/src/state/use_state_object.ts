@@ -1,15 +1,17 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { State } from './state';
 
 /**
  * Binds a `State` to a Preact component: created once, `initState` after mount, redraw on
- * `setState`, `deactivate` and `dispose` on unmount.
+ * `setState`, `deactivate` and `dispose` on unmount. `initState` runs as soon as the view is in
+ * the document, before the browser lays out and paints it, so the requests pages start there go
+ * out while the first frame is drawn instead of after it.
  */
 export function useStateObject<S extends State>(create: () => S): S {
   const [state] = useState(create);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = () => bump(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stop = state.listen(redraw);
     state.initState();
     return () => {
