@@ -1,7 +1,7 @@
 import type { ComponentChild, FunctionComponent } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import { whenIdle } from '@platform/refresh/when_idle';
+import { whenIdle } from '@platform/idle/when_idle';
 
 const HEADER_SETTINGS: IndicatorSettings = {
   extent: 60,

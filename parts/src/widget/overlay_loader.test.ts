@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WARM_DELAY_MS } from '@platform/idle/when_idle';
 
 let readyState: DocumentReadyState;
 let fetched: number;
@@ -28,29 +29,17 @@ const pageLoaded = () => {
 };
 
 describe('overlay views warming', () => {
-  it('starts only after the load event, at the next idle moment', async () => {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
-    const { loadedOverlayViews } = await import('./overlay_loader');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(idle).toHaveLength(0);
-
-    pageLoaded();
-    expect(idle).toHaveLength(1);
-    expect(fetched).toBe(0);
-    idle[0]({ didTimeout: false, timeRemaining: () => 10 });
-    await vi.waitFor(() => expect(loadedOverlayViews()).not.toBeNull());
-    expect(fetched).toBe(1);
-  });
-
-  it('without requestIdleCallback: about 1.5 s after the load event', async () => {
+  it('starts only once start-up is over: after the load event and the warming delay', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const { loadedOverlayViews } = await import('./overlay_loader');
+    await vi.advanceTimersByTimeAsync(10 * WARM_DELAY_MS);
+    expect(fetched).toBe(0);
     pageLoaded();
-    await vi.advanceTimersByTimeAsync(1499);
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 1);
     expect(fetched).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(loadedOverlayViews()).not.toBeNull());
+    expect(fetched).toBe(1);
   });
 
   it('a failed warm-up stays quiet and the first use loads again', async () => {
@@ -62,7 +51,7 @@ describe('overlay views warming', () => {
     });
     const { loadOverlayViews, loadedOverlayViews } = await import('./overlay_loader');
     pageLoaded();
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS);
     await vi.waitFor(() => expect(fetched).toBe(1));
     expect(loadedOverlayViews()).toBeNull();
     await expect(loadOverlayViews()).resolves.toBeDefined();

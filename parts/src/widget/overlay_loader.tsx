@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import type { Route } from '@platform/navigator/route';
-import { whenIdle } from '@platform/navigator/when_idle';
+import { whenIdle } from '@platform/idle/when_idle';
 import type * as OverlayViewsModule from './overlay_views';
 
 export type OverlayViews = typeof OverlayViewsModule;

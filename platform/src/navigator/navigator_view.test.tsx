@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { NavigatorEngine } from './navigator_engine';
 import { Route } from './route';
 import { Overlay } from '../overlay/overlay';
+import { WARM_DELAY_MS } from '../idle/when_idle';
 
 /** The swipe code's arrival, held back by each test. */
 const swipeCode = { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 };
@@ -144,26 +145,16 @@ describe('swipe-back while its code loads', () => {
 });
 
 describe('swipe code fetched ahead of need', () => {
-  it('with one page, only when the browser is idle after the load event', async () => {
-    const idle = vi.fn<(run: () => void) => number>(() => 1);
-    vi.stubGlobal('requestIdleCallback', idle);
-    await setup();
-    expect(idle).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('load'));
-    expect(idle).toHaveBeenCalledTimes(1);
-    expect(swipeCode.imports).toBe(0);
-    idle.mock.calls[0]![0]();
-    await vi.waitFor(() => expect(swipeCode.imports).toBe(1));
-  });
-
-  it('without requestIdleCallback, 1.5 s after the load event', async () => {
+  it('with one page, only once start-up is over (after the load event and the warming delay)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
     await setup();
-    window.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(1400);
-    await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(10 * WARM_DELAY_MS);
     expect(swipeCode.imports).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
+    window.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 100);
+    expect(swipeCode.imports).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
     await vi.waitFor(() => expect(swipeCode.imports).toBe(1));
   });
 });

@@ -16,7 +16,7 @@ import {
   type ViewEntry,
 } from './transition_model';
 import type { SwipeBack } from './swipe_back';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '@platform/idle/when_idle';
 import '../viewport/viewport';
 import './navigator_view.css';
 

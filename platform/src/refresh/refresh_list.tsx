@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { VirtualList } from '@platform/virtual/virtual_list';
 import type { Indicator, IndicatorEnd } from './indicator';
 import { loadedPull, loadPull, type RefreshController } from './refresh_controller';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '@platform/idle/when_idle';
 import type { Section } from './section';
 import './refresh_list.css';
 
