@@ -32,7 +32,11 @@ async function open(route: string, platform: 'android' | 'ios' = 'ios'): Promise
 
 /** Waits until no transition or fade runs, so that axe sees the settled page. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 /**
  * Left out of the audit: text contrast. The design fixes the greys and the accent blue, several of

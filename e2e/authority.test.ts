@@ -33,7 +33,11 @@ async function tapRevoke(page: Page): Promise<void> {
 }
 
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 async function tapOutside(page: Page): Promise<void> {
   const box = (await page.locator('.ld-dialog').boundingBox())!;

@@ -130,7 +130,11 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await settled(page);
     await top(page).getByRole('button', { name: '解除授权' }).click();
     await page.locator('.ld-dialog').waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     await page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
     await expect.poll(() => page.locator('.ld-toast-card').allTextContents()).toEqual(['解除授权成功']);
 

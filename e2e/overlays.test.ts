@@ -42,7 +42,11 @@ async function openHarness(): Promise<{ page: Page; errors: string[]; close(): P
 
 /** Waits for the route transitions to end. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 const harness = <T>(page: Page, fn: (h: HarnessWindow['harness']) => T) =>
   page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;

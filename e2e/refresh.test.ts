@@ -16,6 +16,7 @@ interface HarnessWindow {
     header(): { mode: string; offset: number; height: number; text: string } | null;
     footer(): { mode: string; text: string; visible: boolean } | null;
     scroller(): HTMLElement;
+    pullReady(): Promise<void>;
     pagerLeft(): number | null;
     domRows(): number;
   };
@@ -54,6 +55,8 @@ async function open(query: string): Promise<Opened> {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${server.url}?${query}`);
   await page.waitForFunction(() => document.querySelectorAll('.ld-harness-row').length > 0);
+  // These cases pull with the pull's code loaded; a pull that comes before it has its own test.
+  await h(page, (w) => w.pullReady());
   const cdp = await context.newCDPSession(page);
   return { page, cdp, errors, close: () => context.close() };
 }

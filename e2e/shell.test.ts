@@ -58,7 +58,12 @@ describe('start route', () => {
     await withModule({ route }, async ({ page }) => {
       await page.waitForSelector('.ld-appbar-title');
       expect(await layers(page)).toEqual([{ kind: 'immediate', name: route, title, hidden: false }]);
-      expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+      // No page transition runs (the loading dots' endless animation is not one).
+      expect(
+        await page.evaluate(
+          () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length,
+        ),
+      ).toBe(0);
     });
   });
 
