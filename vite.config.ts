@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: ['chrome80', 'safari13'],
+    target: ['chrome80', 'safari13.1'],
     assetsDir: 'assets',
     modulePreload: { polyfill: false },
     // Class fields become plain assignments when lowered for older web views, not defineProperty
