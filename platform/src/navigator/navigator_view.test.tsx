@@ -8,6 +8,8 @@ import { WARM_DELAY_MS } from '../idle/when_idle';
 
 /** The swipe code's arrival, held back by each test. */
 const swipeCode = { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 };
+/** The transition code's arrival: at once unless a test holds it back. */
+const motionCode = { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 };
 
 let release: () => void;
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')!;
@@ -16,8 +18,19 @@ beforeEach(() => {
   swipeCode.fail = false;
   swipeCode.imports = 0;
   swipeCode.settled = 0;
-  // Each test starts with the swipe code not yet fetched.
+  Object.assign(motionCode, { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 });
+  // Each test starts with the swipe and transition code not yet fetched.
   vi.resetModules();
+  vi.doMock('./transitions', async (actual: () => Promise<unknown>) => {
+    motionCode.imports++;
+    try {
+      await motionCode.arrive;
+      if (motionCode.fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return await actual();
+    } finally {
+      motionCode.settled++;
+    }
+  });
   vi.doMock('./swipe_back', async (actual: () => Promise<unknown>) => {
     swipeCode.imports++;
     try {
@@ -150,11 +163,115 @@ describe('swipe code fetched ahead of need', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     await setup();
     await vi.advanceTimersByTimeAsync(10 * WARM_DELAY_MS);
-    expect(swipeCode.imports).toBe(0);
+    expect([swipeCode.imports, motionCode.imports]).toEqual([0, 0]);
     window.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 100);
-    expect(swipeCode.imports).toBe(0);
+    expect([swipeCode.imports, motionCode.imports]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100);
-    await vi.waitFor(() => expect(swipeCode.imports).toBe(1));
+    await vi.waitFor(() => expect([swipeCode.imports, motionCode.imports]).toEqual([1, 1]));
+  });
+});
+
+describe('a push while the transition code loads', () => {
+  /** Web Animations that run until the test ends them. */
+  function fakeAnimations() {
+    const played: { target: Element; frames: Keyframe[]; anim: { onfinish: (() => void) | null } }[] = [];
+    Object.defineProperty(Element.prototype, 'animate', {
+      configurable: true,
+      value(this: Element, frames: Keyframe[]) {
+        const anim = { onfinish: null as (() => void) | null, cancel: () => undefined };
+        played.push({ target: this, frames, anim });
+        return anim;
+      },
+    });
+    return played;
+  }
+
+  async function stack() {
+    const { NavigatorView } = await import('./navigator_view');
+    const navigator = new NavigatorEngine();
+    navigator.push(Route.immediate({ name: 'flutter://start' }, () => <p>start</p>));
+    const { container } = render(<NavigatorView navigator={navigator} overlay={new Overlay()} />);
+    const layers = () => [...container.querySelectorAll<HTMLElement>('.ld-nav-layer')];
+    const busy = () => container.querySelector('.ld-nav')!.classList.contains('ld-nav--busy');
+    return { navigator, layers, busy };
+  }
+
+  const classesOf = (el: HTMLElement) =>
+    ['waiting', 'entering', 'covered'].filter((c) => el.classList.contains(`ld-nav-layer--${c}`));
+
+  let releaseMotion: () => void;
+  beforeEach(() => {
+    motionCode.arrive = new Promise<void>((r) => (releaseMotion = r));
+  });
+
+  it.each([
+    [
+      'sliding page',
+      () => Route.sliding({}, () => <p class="new">new</p>),
+      [{ transform: 'translate3d(100.000%,0,0)' }, { transform: 'none' }],
+    ],
+    [
+      'dialog',
+      () => Route.dialog({ barrierColor: 'black', barrierDismissible: true }, () => <p class="new">new</p>),
+      [{ opacity: 0 }, { opacity: 1 }],
+    ],
+  ])(
+    'a %s is built at once, hidden and taking no taps, and moves in once the code is there',
+    async (_n, make, frames) => {
+      const played = fakeAnimations();
+      const { navigator, layers, busy } = await stack();
+      act(() => void navigator.push(make()));
+      const [start, pushed] = layers();
+      expect(pushed!.querySelector('.new')).not.toBeNull();
+      expect(classesOf(pushed!)).toEqual(['waiting', 'entering']);
+      expect(classesOf(start!)).toEqual([]);
+      expect(busy()).toBe(true);
+      expect(played).toEqual([]);
+
+      releaseMotion();
+      await vi.waitFor(() => expect(played.length).toBeGreaterThan(0));
+      expect(played[0]!.target).toBe(pushed);
+      expect(played[0]!.frames).toEqual(frames);
+      expect(classesOf(pushed!)).toEqual(['entering']);
+      act(() => played[0]!.anim.onfinish!());
+      expect(classesOf(pushed!)).toEqual([]);
+      expect(busy()).toBe(false);
+      expect(motionCode.imports).toBe(1);
+    },
+  );
+
+  it('a second push before the code arrives puts the first page at rest; only the new top waits', async () => {
+    const played = fakeAnimations();
+    const { navigator, layers } = await stack();
+    act(() => void navigator.push(Route.sliding({}, () => <p>one</p>)));
+    act(() => void navigator.push(Route.sliding({}, () => <p>two</p>)));
+    const [start, one, two] = layers();
+    expect(classesOf(start!)).toEqual(['covered']);
+    expect(classesOf(one!)).toEqual([]);
+    expect(classesOf(two!)).toEqual(['waiting', 'entering']);
+    releaseMotion();
+    await vi.waitFor(() => expect(played.length).toBeGreaterThan(0));
+    expect(played.map((p) => p.target)).toEqual([two, one]);
+  });
+
+  it('code that cannot be fetched puts the page at rest without moving; the next push fetches it again', async () => {
+    const played = fakeAnimations();
+    const { navigator, layers, busy } = await stack();
+    motionCode.fail = true;
+    act(() => void navigator.push(Route.sliding({}, () => <p>one</p>)));
+    releaseMotion();
+    await vi.waitFor(() => expect(motionCode.settled).toBe(1));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(layers().map(classesOf)).toEqual([['covered'], []]);
+    expect(busy()).toBe(false);
+    expect(played).toEqual([]);
+    // Popped while there is still no code: it waits again, then leaves.
+    motionCode.fail = false;
+    act(() => void navigator.pop());
+    await vi.waitFor(() => expect(played.length).toBeGreaterThan(0));
+    expect(motionCode.imports).toBe(2);
+    act(() => played[0]!.anim.onfinish!());
+    expect(layers()).toHaveLength(1);
   });
 });

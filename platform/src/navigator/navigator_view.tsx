@@ -6,35 +6,22 @@ import type { NavigatorEngine } from './navigator_engine';
 import type { DialogOptions, Route } from './route';
 import { OverlayView } from '../overlay/overlay_view';
 import type { Overlay } from '../overlay/overlay';
-import {
-  isBehindModal,
-  isCovered,
-  pageBelow,
-  reconcileEntries,
-  settleEasing,
-  slideDuration,
-  type ViewEntry,
-} from './transition_model';
+import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './transition_model';
 import type { SwipeBack } from './swipe_back';
+import type { Running } from './transitions';
 import { whenIdle } from '@platform/idle/when_idle';
 import '../viewport/viewport';
 import './navigator_view.css';
 
-export { edgeWidth, slideDuration } from './transition_model';
+type Motion = typeof import('./transitions');
 
-const slideEasing = 'cubic-bezier(0.2, 0.85, 0.25, 1)';
-const dialogDuration = 150;
-/** The page beneath a sliding page moves a third of the width aside. */
-const parallax = 1 / 3;
-
-interface Running {
-  animations: Animation[];
-  done: () => void;
-}
+/** True for an entry whose push or pop transition is due or running. */
+const moves = (e: ViewEntry) => e.phase === 'entering' || e.phase === 'exiting';
 
 /**
- * Drives the layers: reconciles the stack and runs transitions (Web Animations). The edge swipe
- * (`SwipeBack`) reads and moves the same layers; the members it uses are not private.
+ * Drives the layers: reconciles the stack and places them. The transitions (`./transitions`) and
+ * the edge swipe (`SwipeBack`) arrive on first use and read and move the same layers; the members
+ * they use are not private.
  */
 class NavigatorViewController {
   entries: ViewEntry[] = [];
@@ -43,8 +30,14 @@ class NavigatorViewController {
   running: Running | null = null;
   root: HTMLElement | null = null;
   redraw: () => void = () => undefined;
+  /**
+   * Null until its code has arrived: a page pushed before that waits at its start, covering
+   * nothing and taking no taps, and moves once the code is there (or lands if it cannot load).
+   */
+  motion: Motion | null = null;
+  private motionLoading: Promise<Motion | null> | null = null;
   /** Null until its code has arrived: a press before that is an ordinary press. */
-  private swipe: SwipeBack | null = null;
+  swipe: SwipeBack | null = null;
   private swipeRequested = false;
 
   constructor(
@@ -83,12 +76,39 @@ class NavigatorViewController {
     if (el) this.swipe?.bind(el);
   };
 
-  /** Fetches the swipe-back code once; a failed fetch is tried again on the next push. */
+  /**
+   * Fetches the transition code once; a failed fetch lands the waiting transitions and is tried
+   * again on the next one.
+   */
+  private loadMotion(): Promise<Motion | null> {
+    return (this.motionLoading ??= import('./transitions').then(
+      (code) => {
+        this.motion = code;
+        this.redraw();
+        return code;
+      },
+      () => {
+        this.motionLoading = null;
+        this.landWaiting();
+        this.redraw();
+        return null;
+      },
+    ));
+  }
+
+  /**
+   * Fetches the swipe-back code once, with the transitions it lands with; a failed fetch is tried
+   * again on the next push.
+   */
   private loadSwipe(): void {
     if (this.swipeRequested) return;
     this.swipeRequested = true;
-    import('./swipe_back').then(
-      (code) => {
+    Promise.all([import('./swipe_back'), this.loadMotion()]).then(
+      ([code, motion]) => {
+        if (!motion) {
+          this.swipeRequested = false;
+          return;
+        }
         this.swipe = new code.SwipeBack(this);
         if (this.root) this.swipe.bind(this.root);
       },
@@ -104,8 +124,9 @@ class NavigatorViewController {
   private sync(): void {
     this.swipe?.stackChanged();
     if (this.navigator.routes.length > 1) this.loadSwipe();
-    // A stack change lands a running transition at its end first, then starts its own.
+    // A stack change lands a running (or still waiting) transition at its end first, then starts its own.
     this.finishRunning();
+    if (!this.motion) this.landWaiting();
     const next = reconcileEntries(this.entries, this.navigator.routes);
     this.entries = next.filter((e) => !(e.phase === 'exiting' && e.position <= 0));
     this.redraw();
@@ -113,99 +134,23 @@ class NavigatorViewController {
 
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
-    this.applyPositions();
-    if (this.running || this.swipe?.dragging) return;
-    const entry = this.entries.find((e) => e.phase === 'entering' || e.phase === 'exiting');
-    if (!entry) return;
-    const to = entry.phase === 'entering' ? 1 : 0;
-    const duration = entry.route.kind === 'dialog' ? dialogDuration : slideDuration;
-    const remaining = Math.abs(to - entry.position);
-    const fromGesture = entry.phase === 'exiting' && entry.position < 1;
-    this.animate(
-      entry,
-      to,
-      Math.max(120, duration * remaining),
-      fromGesture ? settleEasing : slideEasing,
-      () => {
-        if (entry.phase === 'exiting') this.entries = this.entries.filter((e) => e !== entry);
-        else entry.phase = 'idle';
-        this.redraw();
-      },
-    );
+    if (this.motion) this.motion.afterRender(this);
+    else if (this.entries.some(moves)) void this.loadMotion();
   }
 
-  /** The transform of a page layer for the current positions: only sliding pages move. */
-  private placement(index: number): string {
-    const entry = this.entries[index]!;
-    if (entry.route.kind !== 'sliding') return '';
-    let x = (1 - entry.position) * 100;
-    const above = this.pageAbove(index);
-    if (above?.route.kind === 'sliding') x -= above.position * parallax * 100;
-    return x === 0 ? '' : `translate3d(${x.toFixed(3)}%,0,0)`;
-  }
-
-  private pageAbove(index: number): ViewEntry | null {
-    for (let i = index + 1; i < this.entries.length; i++) {
-      const e = this.entries[i]!;
-      if (e.route.kind !== 'dialog') return e;
-    }
-    return null;
-  }
-
-  applyPositions(): void {
-    this.entries.forEach((entry, i) => {
-      const el = this.elements.get(entry.route.id);
-      if (!el) return;
-      // A dialog fades instead.
-      if (entry.route.kind === 'dialog')
-        el.style.opacity = entry.position === 1 ? '' : String(entry.position);
-      else el.style.transform = this.placement(i);
-    });
-  }
-
-  /** Animates one entry (and the page beneath it) from its position to `to`. */
-  animate(entry: ViewEntry, to: number, duration: number, easing: string, done: () => void): void {
-    const index = this.entries.indexOf(entry);
-    const el = this.elements.get(entry.route.id);
-    const from = entry.position;
-    const finish = () => {
-      if (this.running !== run) return;
-      this.running = null;
-      entry.position = to;
-      this.applyPositions();
-      for (const a of run.animations) a.cancel();
-      done();
-    };
-    const run: Running = { animations: [], done: finish };
-    this.running = run;
-    if (!el || typeof el.animate !== 'function') {
-      finish();
-      return;
-    }
-    const timing: KeyframeAnimationOptions = { duration, easing, fill: 'forwards' };
-    const play = (target: Element, frames: Keyframe[], options = timing) =>
-      run.animations.push(target.animate(frames, options));
-    if (entry.route.kind === 'dialog') {
-      const fade = { ...timing, easing: 'ease-out' };
-      play(el, [{ opacity: from }, { opacity: to }], fade);
-      const body = el.querySelector('.ld-nav-dialog-body');
-      const scale = (p: number) => ({ transform: `scale(${(1.06 - 0.06 * p).toFixed(4)})` });
-      if (body) play(body, [scale(from), scale(to)], fade);
+  /** Puts an entry at the end of its transition: an exiting entry goes. */
+  land(entry: ViewEntry): void {
+    if (entry.phase === 'exiting') {
+      this.entries = this.entries.filter((e) => e !== entry);
     } else {
-      // A layer's transform with the entry at its start and at its end (the page beneath follows it).
-      const frames = (i: number) =>
-        [from, to].map((p) => {
-          entry.position = p;
-          return { transform: this.placement(i) || 'none' };
-        });
-      play(el, frames(index));
-      const below = entry.route.kind === 'sliding' ? pageBelow(this.entries, index) : -1;
-      const belowEl = below >= 0 ? this.elements.get(this.entries[below]!.route.id) : undefined;
-      const belowFrames = belowEl ? frames(below) : [];
-      if (belowEl && belowFrames[0]!.transform !== belowFrames[1]!.transform) play(belowEl, belowFrames);
-      entry.position = from;
+      entry.phase = 'idle';
+      entry.position = 1;
     }
-    run.animations[0]!.onfinish = finish;
+  }
+
+  /** Lands the transitions that wait for their code. */
+  private landWaiting(): void {
+    for (const e of this.entries) if (moves(e)) this.land(e);
   }
 
   private finishRunning(): void {
@@ -253,6 +198,8 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
   );
   // While a page moves no page takes taps: a second tap cannot open a page twice.
   const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
+  // A page pushed before the transition code has arrived is not drawn until it can slide in.
+  const waiting = !controller.motion;
   return (
     <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
@@ -264,7 +211,7 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
         return (
           <div
             key={route.id}
-            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
+            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}${waiting && entry.phase === 'entering' ? ' ld-nav-layer--waiting' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
             data-route-name={route.settings.name}
             data-route-kind={route.kind}

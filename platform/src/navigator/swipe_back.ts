@@ -1,5 +1,9 @@
 import type { NavigatorEngine } from './navigator_engine';
-import { edgeWidth, settleEasing, slideDuration, type ViewEntry } from './transition_model';
+import type { ViewEntry } from './transition_model';
+import { animate, applyPositions, settleEasing, slideDuration, type MotionHost } from './transitions';
+
+/** Width of the left-edge strip where a swipe-back may start. */
+export const edgeWidth = 20;
 
 /** Movement before a press at the edge is taken as a swipe (or given up as a vertical drag). */
 const slop = 6;
@@ -17,17 +21,10 @@ export function swipeReleasePops(position: number, velocity: number): boolean {
   return position < 0.5;
 }
 
-/** What the swipe needs of the navigator view that draws the layers. */
-export interface SwipeHost {
+/** What the swipe needs of the navigator view that draws the layers (no swipe starts while a transition runs). */
+export interface SwipeHost extends MotionHost {
   readonly navigator: NavigatorEngine;
-  readonly entries: readonly ViewEntry[];
-  readonly elements: ReadonlyMap<number, HTMLElement>;
-  /** Set while a transition runs; no swipe starts then. */
-  readonly running: unknown;
   readonly root: HTMLElement | null;
-  redraw(): void;
-  applyPositions(): void;
-  animate(entry: ViewEntry, to: number, duration: number, easing: string, done: () => void): void;
 }
 
 interface Drag {
@@ -118,7 +115,7 @@ export class SwipeBack {
     d.samples.push({ x, t });
     while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
     d.entry.position = Math.min(1, Math.max(0, 1 - dx / this.width()));
-    this.host.applyPositions();
+    applyPositions(this.host);
     return true;
   }
 
@@ -145,7 +142,7 @@ export class SwipeBack {
     } else {
       entry.phase = 'settling';
       host.redraw();
-      host.animate(entry, 1, Math.max(120, slideDuration * (1 - entry.position)), settleEasing, () => {
+      animate(host, entry, 1, Math.max(120, slideDuration * (1 - entry.position)), settleEasing, () => {
         entry.phase = 'idle';
         host.navigator.stopUserGesture();
         host.redraw();

@@ -1,12 +1,5 @@
 import type { Route } from './route';
 
-/** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
-export const slideDuration = 400;
-/** Easing of a page that lands from where a finger left it. */
-export const settleEasing = 'cubic-bezier(0.25, 0.6, 0.35, 1)';
-/** Width of the left-edge strip where a swipe-back may start. */
-export const edgeWidth = 20;
-
 /**
  * idle: at rest; entering/exiting: running its push or pop transition; dragging: following the
  * finger of a swipe-back; settling: springing back after a released swipe.
@@ -50,12 +43,6 @@ export function reconcileEntries(previous: readonly ViewEntry[], routes: readonl
     }
   });
   return next;
-}
-
-/** Index of the nearest page (not dialog) entry below `index`, or -1. */
-export function pageBelow(entries: readonly ViewEntry[], index: number): number {
-  for (let i = index - 1; i >= 0; i--) if (entries[i]!.route.kind !== 'dialog') return i;
-  return -1;
 }
 
 /** True when an opaque page at rest lies above the entry: it cannot be seen. */

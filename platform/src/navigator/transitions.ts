@@ -1,0 +1,138 @@
+import type { ViewEntry } from './transition_model';
+
+/** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
+export const slideDuration = 400;
+/** Easing of a page that lands from where a finger left it. */
+export const settleEasing = 'cubic-bezier(0.25, 0.6, 0.35, 1)';
+const slideEasing = 'cubic-bezier(0.2, 0.85, 0.25, 1)';
+const dialogDuration = 150;
+
+/** A transition under way: `done` lands it at its end. */
+export interface Running {
+  done(): void;
+}
+
+/** The page beneath a sliding page moves a third of the width aside. */
+const parallax = 1 / 3;
+
+/** What the transitions need of the navigator view that draws the layers. */
+export interface MotionHost {
+  readonly entries: readonly ViewEntry[];
+  readonly elements: ReadonlyMap<number, HTMLElement>;
+  /** Set while a transition runs. */
+  running: Running | null;
+  /** The swipe-back, once loaded: no transition starts while it drags. */
+  readonly swipe: { readonly dragging: boolean } | null;
+  /** Puts an entry at the end of its transition (an exiting entry goes). */
+  land(entry: ViewEntry): void;
+  redraw(): void;
+}
+
+/** Index of the nearest page (not dialog) entry below `index`, or -1. */
+export function pageBelow(entries: readonly ViewEntry[], index: number): number {
+  for (let i = index - 1; i >= 0; i--) if (entries[i]!.route.kind !== 'dialog') return i;
+  return -1;
+}
+
+/** The transform of a page layer for the current positions: only sliding pages move. */
+function placement(entries: readonly ViewEntry[], index: number): string {
+  const entry = entries[index]!;
+  if (entry.route.kind !== 'sliding') return '';
+  let x = (1 - entry.position) * 100;
+  let above: ViewEntry | undefined;
+  for (let i = index + 1; i < entries.length && !above; i++)
+    if (entries[i]!.route.kind !== 'dialog') above = entries[i];
+  if (above?.route.kind === 'sliding') x -= above.position * parallax * 100;
+  return x === 0 ? '' : `translate3d(${x.toFixed(3)}%,0,0)`;
+}
+
+/** Places every layer at its entry's position. */
+export function applyPositions(host: MotionHost): void {
+  host.entries.forEach((entry, i) => {
+    const el = host.elements.get(entry.route.id);
+    if (!el) return;
+    // A dialog fades instead.
+    if (entry.route.kind === 'dialog') el.style.opacity = entry.position === 1 ? '' : String(entry.position);
+    else el.style.transform = placement(host.entries, i);
+  });
+}
+
+/** After each render: place every layer and start the transition that is due. */
+export function afterRender(host: MotionHost): void {
+  applyPositions(host);
+  if (host.running || host.swipe?.dragging) return;
+  const entry = host.entries.find((e) => e.phase === 'entering' || e.phase === 'exiting');
+  if (entry) startTransition(host, entry);
+}
+
+/** Starts the push or pop transition of an entering or exiting entry. */
+function startTransition(host: MotionHost, entry: ViewEntry): void {
+  const to = entry.phase === 'entering' ? 1 : 0;
+  const duration = entry.route.kind === 'dialog' ? dialogDuration : slideDuration;
+  const remaining = Math.abs(to - entry.position);
+  const fromGesture = entry.phase === 'exiting' && entry.position < 1;
+  animate(
+    host,
+    entry,
+    to,
+    Math.max(120, duration * remaining),
+    fromGesture ? settleEasing : slideEasing,
+    () => {
+      host.land(entry);
+      host.redraw();
+    },
+  );
+}
+
+/** Animates one entry (and the page beneath it) from its position to `to` (Web Animations). */
+export function animate(
+  host: MotionHost,
+  entry: ViewEntry,
+  to: number,
+  duration: number,
+  easing: string,
+  done: () => void,
+): void {
+  const index = host.entries.indexOf(entry);
+  const el = host.elements.get(entry.route.id);
+  const from = entry.position;
+  const animations: Animation[] = [];
+  const finish = () => {
+    if (host.running !== run) return;
+    host.running = null;
+    entry.position = to;
+    applyPositions(host);
+    for (const a of animations) a.cancel();
+    done();
+  };
+  const run: Running = { done: finish };
+  host.running = run;
+  if (!el || typeof el.animate !== 'function') {
+    finish();
+    return;
+  }
+  const timing: KeyframeAnimationOptions = { duration, easing, fill: 'forwards' };
+  const play = (target: Element, frames: Keyframe[], options = timing) =>
+    animations.push(target.animate(frames, options));
+  if (entry.route.kind === 'dialog') {
+    const fade = { ...timing, easing: 'ease-out' };
+    play(el, [{ opacity: from }, { opacity: to }], fade);
+    const body = el.querySelector('.ld-nav-dialog-body');
+    const scale = (p: number) => ({ transform: `scale(${(1.06 - 0.06 * p).toFixed(4)})` });
+    if (body) play(body, [scale(from), scale(to)], fade);
+  } else {
+    // A layer's transform with the entry at its start and at its end (the page beneath follows it).
+    const frames = (i: number) =>
+      [from, to].map((p) => {
+        entry.position = p;
+        return { transform: placement(host.entries, i) || 'none' };
+      });
+    play(el, frames(index));
+    const below = entry.route.kind === 'sliding' ? pageBelow(host.entries, index) : -1;
+    const belowEl = below >= 0 ? host.elements.get(host.entries[below]!.route.id) : undefined;
+    const belowFrames = belowEl ? frames(below) : [];
+    if (belowEl && belowFrames[0]!.transform !== belowFrames[1]!.transform) play(belowEl, belowFrames);
+    entry.position = from;
+  }
+  animations[0]!.onfinish = finish;
+}
