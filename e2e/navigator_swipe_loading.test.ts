@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeHost, launchBrowser, serveHarness, type Browser, type Page } from './fixtures/module';
 import { settled, touchDrag } from './fixtures/touch';
 
-// The swipe-back code arrives on its own, after the first push or when the browser is idle. Here
-// its file is held back, so a real finger meets the page before that code is there.
+// The swipe-back and transition code arrive on their own, after the first push or when the browser
+// is idle. Here a file is held back, so a real finger meets the page before that code is there.
 
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
@@ -77,6 +77,42 @@ describe('swipe-back before its code has arrived', () => {
         .toBe(1);
       expect(await gestures(page)).toEqual(['start', 'stop']);
       await page.waitForSelector('#result:has-text("result: null")');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a push before the transition code has arrived', () => {
+  it('the pushed page is not drawn and nothing takes taps until the code comes; then it comes in', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/platform/src/navigator/transitions.ts*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await installFakeHost(page);
+      await page.goto(`${harness.url}?platform=ios`);
+      await page.waitForSelector('#push');
+
+      const count = (await page.locator('#count').boundingBox())!;
+      await page.click('#push');
+      await page.waitForSelector('.ld-h-detail', { state: 'attached' });
+      expect(await page.locator('.ld-h-detail').isVisible()).toBe(false);
+      await page.mouse.click(count.x + 10, count.y + 10);
+      await page.touchscreen.tap(count.x + 10, count.y + 10);
+      expect(await page.textContent('#count')).toBe('count 0');
+
+      release();
+      await page.waitForSelector('.ld-h-detail');
+      await settled(page);
+      expect(await layerLeft(page)).toBe(0);
+      expect(await depth(page)).toBe(2);
+      await page.click('.pop-true');
+      await page.waitForSelector('#result:has-text("result: true")');
     } finally {
       await context.close();
     }
