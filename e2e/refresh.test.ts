@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { dragDistanceFor } from '@platform/refresh/indicator';
+import { dragDistanceFor } from '@platform/refresh/header_pull';
 import { launchBrowser, serveHarness, type Browser, type Page } from './fixtures/module';
 
 interface HarnessWindow {
@@ -93,6 +93,14 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS)
     await page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: 0, y: 0, width: 375, height: 200 } });
 };
+
+/** The header's and footer's drawings arrive on first use: waits until `end` shows `text`. */
+const shows = (page: Page, end: 'header' | 'footer', text: string) =>
+  page.waitForFunction(
+    ([end, text]) => document.querySelector(`.ld-refresh-${end}`)?.textContent === text,
+    [end, text] as const,
+    { timeout: 2000 },
+  );
 
 const settled = (page: Page) =>
   page.waitForFunction(() => {
@@ -212,6 +220,7 @@ describe('loading at the end', () => {
       expect(await h(o.page, (w) => w.page.loadCalls)).toBe(0);
       await toEnd(o.page);
       await o.page.waitForFunction(() => (window as unknown as HarnessWindow).harness.page.loadCalls === 1);
+      await shows(o.page, 'footer', '加载中');
       expect(await h(o.page, (w) => w.footer())).toMatchObject({ mode: 'load', text: '加载中' });
       if (SHOTS) await o.page.screenshot({ path: `${SHOTS}/footer-loading.png` });
       // Still at the end while it runs: no second load.
@@ -306,7 +315,8 @@ describe('call refresh', () => {
           timeout: 2000,
         },
       );
-      expect(await h(o.page, (w) => [w.scroller().scrollTop, w.header()!.text])).toEqual([0, '正在刷新']);
+      await shows(o.page, 'header', '正在刷新');
+      expect(await h(o.page, (w) => [w.scroller().scrollTop, w.header()!.mode])).toEqual([0, 'refresh']);
       // A second call while it runs does nothing.
       await h(o.page, (w) => w.page._controller.callRefresh());
       await o.page.waitForTimeout(400);

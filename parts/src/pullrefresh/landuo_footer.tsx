@@ -1,12 +1,7 @@
 import type { ComponentChild } from 'preact';
-import { useStateObject } from '@platform/state/use_state_object';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import {
-  IndicatorFrame,
-  IndicatorRow,
-  IndicatorSpinner,
-  LanduoIndicatorViewState,
-} from './landuo_indicator_view';
+import { useIndicatorViews } from './landuo_indicator_loader';
+import './landuo_header.css';
 
 const FOOTER_SETTINGS: IndicatorSettings = {
   extent: 60,
@@ -17,46 +12,30 @@ const FOOTER_SETTINGS: IndicatorSettings = {
   haptics: true,
 };
 
-/** Turns the footer's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
-export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
-  get _loadingText(): string {
-    return '加载中';
-  }
-  get _loadedText(): string {
-    return '加载成功';
-  }
-  get _loadFailedText(): string {
-    return '加载失败，点击重试';
-  }
+/** At rest and before a load has finished the footer shows its finished text without an icon. */
+const atRest = (v: IndicatorValues) => (v.mode === 'inactive' || v.mode === 'drag') && v.success && !v.noMore;
 
-  get _finishedText(): string {
-    return this.finishedText(this._loadedText, this._loadFailedText);
-  }
-
-  get _showText(): string {
-    const v = this.values;
-    if (v.noMore) return this._noMoreText;
-    if (v.mode === 'loaded' || v.mode === 'inactive' || v.mode === 'drag') return this._finishedText;
-    return this._loadingText;
-  }
-
-  get spinning(): boolean {
-    return (this.values.mode === 'load' || this.values.mode === 'armed') && !this.values.noMore;
-  }
-
-  _buildContent(): ComponentChild {
-    const icon = this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
-    return <IndicatorRow icon={icon} text={this._showText} />;
-  }
-}
-
-function LanduoClassicalFooterView({ values }: { values: IndicatorValues }) {
-  const state = useStateObject(() => new LanduoClassicalFooterViewState(values));
-  state.update(values);
+// The footer may be on a list's first screen (below a short list, or under the first load's
+// indicator), but only at rest: that look is drawn here as it is, the same markup as the
+// footer's view. Any other state waits a moment for the view's code; loading itself never
+// waits, the controller starts it.
+function FooterView({ values }: { values: IndicatorValues }) {
+  const rest = atRest(values);
+  const views = useIndicatorViews(!rest);
+  if (views) return <views.LanduoClassicalFooterView values={values} />;
+  if (!rest) return null;
   return (
-    <IndicatorFrame values={values} edge="footer">
-      {state._buildContent()}
-    </IndicatorFrame>
+    <div
+      class="ld-indicator ld-indicator--footer"
+      style={{ height: `${Math.max(values.extent, values.offset)}px` }}
+    >
+      <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>
+        <div class="ld-indicator-row">
+          <span class="ld-indicator-icon" />
+          <span class="ld-indicator-text">加载成功</span>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -65,6 +44,6 @@ export class LanduoClassicalFooter implements Indicator {
   readonly settings = FOOTER_SETTINGS;
 
   build(values: IndicatorValues): ComponentChild {
-    return <LanduoClassicalFooterView values={values} />;
+    return <FooterView values={values} />;
   }
 }

@@ -1,7 +1,7 @@
-import type { ComponentChild, FunctionComponent } from 'preact';
-import { useState } from 'preact/hooks';
+import type { ComponentChild } from 'preact';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import { whenIdle } from '@platform/idle/when_idle';
+import { useIndicatorViews } from './landuo_indicator_loader';
+import './landuo_header.css';
 
 const HEADER_SETTINGS: IndicatorSettings = {
   extent: 60,
@@ -12,27 +12,10 @@ const HEADER_SETTINGS: IndicatorSettings = {
   haptics: true,
 };
 
-// The header's drawing is invisible at rest (the header is 0 high), so it is not part of the
-// list's first screen: it loads once the page is idle, or at the first touch or pull.
-let View: FunctionComponent<{ values: IndicatorValues }> | undefined;
-let loading: Promise<unknown> | undefined;
-let queued = false;
-const load = () =>
-  (loading ??= import('./landuo_header_view').then(
-    (m) => (View = m.LanduoClassicalHeaderView),
-    // The list still refreshes without the drawing; the next pull tries again.
-    () => (loading = undefined),
-  ));
-
+// At rest the header is 0 high: its drawing is only needed once it is pulled.
 function HeaderView({ values }: { values: IndicatorValues }) {
-  const [, ready] = useState(0);
-  if (View) return <View values={values} />;
-  if (values.mode !== 'inactive') void load().then(() => ready(1));
-  else if (!queued) {
-    queued = true;
-    whenIdle(load);
-  }
-  return null;
+  const views = useIndicatorViews(values.mode !== 'inactive');
+  return views ? <views.LanduoClassicalHeaderView values={values} /> : null;
 }
 
 /** The pull-down header: fixed settings and a view per state. */

@@ -1,15 +1,14 @@
 import type { ComponentChild } from 'preact';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { IndicatorValues } from '@platform/refresh/indicator';
+import { IndicatorFrame, IndicatorRow } from './landuo_indicator_view';
 import {
   ICON_SIZE,
   ICON_STROKE,
   INDICATOR_COLOR,
-  IndicatorFrame,
-  IndicatorRow,
   IndicatorSpinner,
   LanduoIndicatorViewState,
-} from './landuo_indicator_view';
+} from './landuo_indicator_state';
 
 /**
  * The pull arc: r = pulled / trigger, n its whole part, f its fraction. Even n: the arc covers f

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PullStateNotifier, type IndicatorMode, type IndicatorValues } from '@platform/refresh/indicator';
-import { LanduoClassicalFooterViewState } from './landuo_footer';
+import { LanduoClassicalFooterViewState } from './landuo_footer_view';
 import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header_view';
 
 function values(

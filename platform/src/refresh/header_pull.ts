@@ -1,5 +1,5 @@
 import { mediumImpact } from '@platform/haptics/haptics';
-import { rubberBand, type IndicatorEnd } from './indicator';
+import type { IndicatorEnd } from './indicator';
 import type { RefreshController } from './refresh_controller';
 import { animate, easeOutCubic } from './ticker';
 
@@ -10,6 +10,23 @@ const RETRACT_MS = 200;
 const CALL_SCROLL_MS = 200;
 const CALL_PULL_MS = 100;
 const CALL_PULL_DISTANCE = 100;
+
+/**
+ * Native-feeling resistance: the further the pull, the less each pixel of finger moves the
+ * indicator. `dimension` is the viewport height.
+ */
+export function rubberBand(distance: number, dimension: number): number {
+  if (distance <= 0) return 0;
+  const c = 0.55;
+  return (1 - 1 / ((distance * c) / dimension + 1)) * dimension;
+}
+
+/** The finger distance that pulls the indicator to `offset` (inverse of `rubberBand`). */
+export function dragDistanceFor(offset: number, dimension: number): number {
+  if (offset <= 0) return 0;
+  const c = 0.55;
+  return (dimension / c) * (1 / (1 - offset / dimension) - 1);
+}
 
 interface Gesture {
   x: number;

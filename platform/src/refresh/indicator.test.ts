@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   defaultIndicatorSettings,
-  dragDistanceFor,
   IndicatorMachine,
-  rubberBand,
   type IndicatorEnd,
   type IndicatorEvent,
   type IndicatorMode,
 } from './indicator';
+import { dragDistanceFor, rubberBand } from './header_pull';
 
 const pull = (offset: number): IndicatorEvent => ({ type: 'pull', offset });
 const ev = (type: Exclude<IndicatorEvent['type'], 'pull'>): IndicatorEvent => ({ type }) as IndicatorEvent;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dragDistanceFor, type Indicator, type IndicatorSettings } from './indicator';
+import type { Indicator, IndicatorSettings } from './indicator';
+import { dragDistanceFor } from './header_pull';
 import { loadPull, RefreshController, type RefreshPort } from './refresh_controller';
 
 vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));

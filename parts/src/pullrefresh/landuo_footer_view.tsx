@@ -1,0 +1,49 @@
+import type { ComponentChild } from 'preact';
+import { useStateObject } from '@platform/state/use_state_object';
+import type { IndicatorValues } from '@platform/refresh/indicator';
+import { IndicatorFrame, IndicatorRow } from './landuo_indicator_view';
+import { IndicatorSpinner, LanduoIndicatorViewState } from './landuo_indicator_state';
+
+/** Turns the footer's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
+export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
+  get _loadingText(): string {
+    return '加载中';
+  }
+  get _loadedText(): string {
+    return '加载成功';
+  }
+  get _loadFailedText(): string {
+    return '加载失败，点击重试';
+  }
+
+  get _finishedText(): string {
+    return this.finishedText(this._loadedText, this._loadFailedText);
+  }
+
+  get _showText(): string {
+    const v = this.values;
+    if (v.noMore) return this._noMoreText;
+    if (v.mode === 'loaded' || v.mode === 'inactive' || v.mode === 'drag') return this._finishedText;
+    return this._loadingText;
+  }
+
+  get spinning(): boolean {
+    return (this.values.mode === 'load' || this.values.mode === 'armed') && !this.values.noMore;
+  }
+
+  _buildContent(): ComponentChild {
+    const icon = this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
+    return <IndicatorRow icon={icon} text={this._showText} />;
+  }
+}
+
+/** The footer's view of one state. */
+export function LanduoClassicalFooterView({ values }: { values: IndicatorValues }) {
+  const state = useStateObject(() => new LanduoClassicalFooterViewState(values));
+  state.update(values);
+  return (
+    <IndicatorFrame values={values} edge="footer">
+      {state._buildContent()}
+    </IndicatorFrame>
+  );
+}
