@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Route } from 'playwright-core';
 import { launchBrowser, serveHarness, type Browser, type Page } from './fixtures/module';
 
-// The list's pull and the header's drawing load after the first screen. A finger that comes
-// down before they have arrived must still pull and refresh once they are there, and a tap or
-// click that ended before then must not get in the way of later pulls.
+// The list's pull and the header's and footer's drawings load after the first screen. A finger
+// that comes down before they have arrived must still pull and refresh once they are there, and a
+// tap or click that ended before then must not get in the way of later pulls. A footer on the
+// first screen shows its rest look meanwhile, and loads without waiting for its drawing.
 
 let browser: Browser;
 let server: { url: string; close(): Promise<void> };
@@ -23,12 +24,12 @@ interface Held {
   page: Page;
   cdp: CDPSession;
   errors: string[];
-  /** Lets the held-back code through and waits until the pull's code has arrived. */
-  release(): Promise<void>;
+  /** Lets the held-back code through and waits until the code named by `arrived` is in. */
+  release(arrived?: RegExp): Promise<void>;
 }
 
 /** Opens the harness list with the deferred code held back until `release`. */
-async function openHeld(): Promise<Held> {
+async function openHeld(query = 'rows=20'): Promise<Held> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 700 },
     hasTouch: true,
@@ -36,14 +37,14 @@ async function openHeld(): Promise<Held> {
   });
   const held: Route[] = [];
   let holding = true;
-  await context.route(/(header_pull|landuo_header_view)\.tsx?($|\?)/, (route) => {
+  await context.route(/(header_pull|landuo_indicator_views)\.tsx?($|\?)/, (route) => {
     if (holding) held.push(route);
     else void route.continue();
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${server.url}?rows=20`);
+  await page.goto(`${server.url}?${query}`);
   await page.waitForFunction(() => document.querySelectorAll('.ld-harness-row').length > 0);
   const cdp = await context.newCDPSession(page);
   return {
@@ -51,12 +52,13 @@ async function openHeld(): Promise<Held> {
     page,
     cdp,
     errors,
-    async release() {
+    async release(arrived = /header_pull/) {
       expect(held.length).toBeGreaterThan(0);
       holding = false;
       for (const route of held.splice(0)) await route.continue();
-      await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((r) => /header_pull/.test(r.name)),
+      await page.waitForFunction(
+        (source) => performance.getEntriesByType('resource').some((r) => new RegExp(source).test(r.name)),
+        arrived.source,
       );
     },
   };
@@ -157,6 +159,55 @@ describe('a pull that starts before its code has loaded', () => {
           2,
       );
       expect(await refreshCalls(o.page)).toBe(2);
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.context.close();
+    }
+  });
+});
+
+const footer = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.ld-refresh-footer')!;
+    return {
+      mode: el.dataset.mode,
+      text: el.textContent,
+      height: el.offsetHeight,
+      spinner: el.querySelector('.ld-indicator-spinner') !== null,
+    };
+  });
+
+const harnessPage = (page: Page, call: string) =>
+  page.evaluate(`window.harness.page.${call}`) as Promise<unknown>;
+
+describe('a footer on the first screen before its drawing has loaded', () => {
+  it('shows its rest look, loads at once when new rows come, and draws the load once the code is in', async () => {
+    const o = await openHeld('rows=3');
+    try {
+      expect(await footer(o.page)).toEqual({
+        mode: 'inactive',
+        text: '加载成功',
+        height: 60,
+        spinner: false,
+      });
+      await harnessPage(o.page, 'completeRefresh(4)');
+      await o.page.waitForFunction(
+        () => document.querySelector<HTMLElement>('.ld-refresh-footer')!.dataset.mode === 'load',
+      );
+      // The load has started while the drawing is still held back; the footer keeps its place.
+      expect(await harnessPage(o.page, 'loadCalls')).toBe(1);
+      expect(await footer(o.page)).toEqual({ mode: 'load', text: '', height: 60, spinner: false });
+
+      await o.release(/landuo_indicator_views/);
+      await o.page.waitForFunction(
+        () => document.querySelector('.ld-refresh-footer')!.textContent === '加载中',
+      );
+      expect(await footer(o.page)).toEqual({ mode: 'load', text: '加载中', height: 60, spinner: true });
+      await harnessPage(o.page, 'completeLoad(0)');
+      await o.page.waitForFunction(
+        () => document.querySelector('.ld-refresh-footer')!.textContent === '没有更多了',
+      );
+      expect(await harnessPage(o.page, 'loadCalls')).toBe(1);
       expect(o.errors).toEqual([]);
     } finally {
       await o.context.close();
