@@ -90,7 +90,7 @@ describe('a push before the transition code has arrived', () => {
       const page = await context.newPage();
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
-      await page.route('**/platform/src/navigator/transitions.ts*', async (route) => {
+      await page.route('**/platform/src/navigator/layer_motion.ts*', async (route) => {
         await held;
         await route.continue();
       });

@@ -21,7 +21,7 @@ beforeEach(() => {
   Object.assign(motionCode, { arrive: Promise.resolve(), fail: false, imports: 0, settled: 0 });
   // Each test starts with the swipe and transition code not yet fetched.
   vi.resetModules();
-  vi.doMock('./transitions', async (actual: () => Promise<unknown>) => {
+  vi.doMock('./layer_motion', async (actual: () => Promise<unknown>) => {
     motionCode.imports++;
     try {
       await motionCode.arrive;
@@ -253,6 +253,25 @@ describe('a push while the transition code loads', () => {
     releaseMotion();
     await vi.waitFor(() => expect(played.length).toBeGreaterThan(0));
     expect(played.map((p) => p.target)).toEqual([two, one]);
+  });
+
+  it('a page popped before the code arrives goes at once, never drawn', async () => {
+    const played = fakeAnimations();
+    const { navigator, layers, busy } = await stack();
+    let popped: Promise<unknown> = Promise.resolve();
+    act(
+      () =>
+        void (popped = navigator.push(
+          Route.dialog({ barrierColor: 'black', barrierDismissible: false }, () => <p>wait</p>),
+        )),
+    );
+    act(() => void navigator.pop('done'));
+    expect(layers().map(classesOf)).toEqual([[]]);
+    expect(busy()).toBe(false);
+    await expect(popped).resolves.toBe('done');
+    releaseMotion();
+    await vi.waitFor(() => expect(motionCode.settled).toBe(1));
+    expect(played).toEqual([]);
   });
 
   it('code that cannot be fetched puts the page at rest without moving; the next push fetches it again', async () => {

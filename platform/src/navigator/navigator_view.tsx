@@ -13,13 +13,13 @@ import { whenIdle } from '@platform/idle/when_idle';
 import '../viewport/viewport';
 import './navigator_view.css';
 
-type Motion = typeof import('./transitions');
+type Motion = typeof import('./layer_motion');
 
 /** True for an entry whose push or pop transition is due or running. */
 const moves = (e: ViewEntry) => e.phase === 'entering' || e.phase === 'exiting';
 
 /**
- * Drives the layers: reconciles the stack and places them. The transitions (`./transitions`) and
+ * Drives the layers: reconciles the stack and places them. The transitions (`./layer_motion`) and
  * the edge swipe (`SwipeBack`) arrive on first use and read and move the same layers; the members
  * they use are not private.
  */
@@ -35,10 +35,10 @@ class NavigatorViewController {
    * nothing and taking no taps, and moves once the code is there (or lands if it cannot load).
    */
   motion: Motion | null = null;
-  private motionLoading: Promise<Motion | null> | null = null;
+  private motionRequested = false;
   /** Null until its code has arrived: a press before that is an ordinary press. */
   swipe: SwipeBack | null = null;
-  private swipeRequested = false;
+  swipeRequested = false;
 
   constructor(
     readonly navigator: NavigatorEngine,
@@ -60,7 +60,7 @@ class NavigatorViewController {
     this.redraw = redraw;
     const stop = this.navigator.listen(() => this.sync());
     this.sync();
-    const stopWarming = whenIdle(() => this.loadSwipe());
+    const stopWarming = whenIdle(() => this.loadMotion());
     return () => {
       stop();
       stopWarming();
@@ -77,42 +77,23 @@ class NavigatorViewController {
   };
 
   /**
-   * Fetches the transition code once; a failed fetch lands the waiting transitions and is tried
-   * again on the next one.
+   * Fetches the transition code once, and with it the swipe-back; a failed fetch lands the waiting
+   * transitions and is tried again on the next one.
    */
-  private loadMotion(): Promise<Motion | null> {
-    return (this.motionLoading ??= import('./transitions').then(
+  private loadMotion(): void {
+    if (this.motionRequested) return;
+    this.motionRequested = true;
+    import('./layer_motion').then(
       (code) => {
         this.motion = code;
+        code.loadSwipe(this);
         this.redraw();
-        return code;
       },
       () => {
-        this.motionLoading = null;
+        this.motionRequested = false;
         this.landWaiting();
         this.redraw();
-        return null;
       },
-    ));
-  }
-
-  /**
-   * Fetches the swipe-back code once, with the transitions it lands with; a failed fetch is tried
-   * again on the next push.
-   */
-  private loadSwipe(): void {
-    if (this.swipeRequested) return;
-    this.swipeRequested = true;
-    Promise.all([import('./swipe_back'), this.loadMotion()]).then(
-      ([code, motion]) => {
-        if (!motion) {
-          this.swipeRequested = false;
-          return;
-        }
-        this.swipe = new code.SwipeBack(this);
-        if (this.root) this.swipe.bind(this.root);
-      },
-      () => (this.swipeRequested = false),
     );
   }
 
@@ -123,7 +104,10 @@ class NavigatorViewController {
 
   private sync(): void {
     this.swipe?.stackChanged();
-    if (this.navigator.routes.length > 1) this.loadSwipe();
+    if (this.navigator.routes.length > 1) {
+      if (this.motion) this.motion.loadSwipe(this);
+      else this.loadMotion();
+    }
     // A stack change lands a running (or still waiting) transition at its end first, then starts its own.
     this.finishRunning();
     if (!this.motion) this.landWaiting();
@@ -135,7 +119,7 @@ class NavigatorViewController {
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
     if (this.motion) this.motion.afterRender(this);
-    else if (this.entries.some(moves)) void this.loadMotion();
+    else if (this.entries.some(moves)) this.loadMotion();
   }
 
   /** Puts an entry at the end of its transition: an exiting entry goes. */
@@ -148,9 +132,14 @@ class NavigatorViewController {
     }
   }
 
-  /** Lands the transitions that wait for their code. */
+  /** Lands the transitions that wait for their code; a waiting page already off the stack was never drawn and goes. */
   private landWaiting(): void {
-    for (const e of this.entries) if (moves(e)) this.land(e);
+    const routes = this.navigator.routes;
+    for (const e of this.entries) {
+      if (!moves(e)) continue;
+      if (!routes.includes(e.route)) e.phase = 'exiting';
+      this.land(e);
+    }
   }
 
   private finishRunning(): void {
