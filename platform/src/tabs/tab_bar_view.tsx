@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '@platform/idle/when_idle';
 import type { TabController } from './tab_controller';
-import { TabPager } from './tab_pager';
+import type { EarlyInput } from './tab_pager';
 import './tabs.css';
 
 export interface TabBarViewProps {
@@ -10,8 +11,10 @@ export interface TabBarViewProps {
   pages: readonly (() => ComponentChild)[];
 }
 
-/** How long the pages must be still before they count as resting, where `scrollend` is missing. */
-const SETTLE_DELAY_MS = 120;
+/** The code that follows swipes and tab changes: loaded when the page is idle after start-up, or at first use. */
+export const loadTabPager = () => import('./tab_pager');
+
+const EARLY_EVENTS = ['touchstart', 'wheel'] as const;
 
 /**
  * Horizontally swipeable pages with native scroll snapping. The pages scroll horizontally only,
@@ -20,63 +23,51 @@ const SETTLE_DELAY_MS = 120;
 export function TabBarView({ controller, pages }: TabBarViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pager] = useState(() => new TabPager(controller, () => redraw(undefined)));
+  // The pages built so far; the pager adds to it once its code is in.
+  const [created] = useState(() => new Set([controller.index]));
+  const [placed] = useState(controller.index);
 
   useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const width = () => el.clientWidth || 1;
-    const position = () => el.scrollLeft / width();
-    let settleTimer: ReturnType<typeof setTimeout> | null = null;
-    const hasScrollEnd = 'onscrollend' in el;
-
-    const scrollToPage = (page: number, smooth: boolean) => {
-      el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'auto' });
+    const el = scroller.current!;
+    if (placed > 0) el.scrollLeft = placed * el.clientWidth;
+    // Until the pager's code is in, the browser's snapping moves the pages on its own; what
+    // happened meanwhile is handed to the pager when it comes.
+    const early: EarlyInput = {};
+    let live = true;
+    let unbind: (() => void) | undefined;
+    const start = () =>
+      loadTabPager().then(
+        (m) => {
+          if (!live || unbind) return;
+          stopEarly();
+          unbind = m.attachPager(el, controller, created, () => redraw(undefined), early);
+        },
+        (error: unknown) => console.warn('tab pages: swipe code failed to load', error),
+      );
+    const onUser = () => {
+      early.user = true;
+      void start();
     };
-    const settle = () => {
-      settleTimer = null;
-      pager.handleSettle(position());
-    };
-    const onScroll = () => {
-      pager.handleScroll(position());
-      if (!hasScrollEnd) {
-        if (settleTimer !== null) clearTimeout(settleTimer);
-        settleTimer = setTimeout(settle, SETTLE_DELAY_MS);
-      }
-    };
-    const onTouch = () => pager.handleUserInteraction();
     const onIndex = () => {
-      redraw(undefined);
-      const command = pager.handleIndexChange();
-      if (command) scrollToPage(command.page, command.smooth);
-      // A jump that needs no scrolling ends at once.
-      else if (controller.indexIsChanging) controller.settleAt(controller.index);
+      early.index = true;
+      void start();
     };
-    // Keep the selected page in place when the viewport changes size.
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (Math.abs(position() - controller.index) > 0.001) scrollToPage(controller.index, false);
-          });
-
-    scrollToPage(controller.index, false);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    if (hasScrollEnd) el.addEventListener('scrollend', settle);
-    el.addEventListener('touchstart', onTouch, { passive: true });
-    el.addEventListener('wheel', onTouch, { passive: true });
-    controller.addListener(onIndex);
-    resize?.observe(el);
-    return () => {
-      if (settleTimer !== null) clearTimeout(settleTimer);
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', settle);
-      el.removeEventListener('touchstart', onTouch);
-      el.removeEventListener('wheel', onTouch);
+    const stopEarly = () => {
+      for (const type of EARLY_EVENTS) el.removeEventListener(type, onUser);
       controller.removeListener(onIndex);
-      resize?.disconnect();
     };
-  }, [controller, pager]);
+    for (const type of EARLY_EVENTS) el.addEventListener(type, onUser, { passive: true });
+    controller.addListener(onIndex);
+    // A tap between the first paint and this effect.
+    if (controller.index !== placed || controller.indexIsChanging) onIndex();
+    const stopWarming = whenIdle(() => void start());
+    return () => {
+      live = false;
+      stopEarly();
+      stopWarming();
+      unbind?.();
+    };
+  }, [controller, created, placed]);
 
   return (
     <div ref={scroller} class="ld-tab-pages">
@@ -90,9 +81,9 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
           inert={i !== controller.index}
           // The shown page is a tab stop of its own, so its content can be reached and scrolled by keyboard.
           tabIndex={i === controller.index ? 0 : -1}
-          data-created={pager.isCreated(i) ? 'true' : 'false'}
+          data-created={created.has(i) ? 'true' : 'false'}
         >
-          {pager.isCreated(i) ? build() : null}
+          {created.has(i) ? build() : null}
         </div>
       ))}
     </div>

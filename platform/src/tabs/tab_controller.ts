@@ -7,23 +7,21 @@ type Listener = () => void;
  * (`indexIsChanging` true) and once when it settles; a swipe notifies once when it settles.
  */
 export class TabController {
-  readonly length: number;
-  private _index: number;
-  private _previousIndex: number;
-  private _changing = 0;
-  private _value: number;
+  // Assigned in the constructor.
+  declare readonly length: number;
+  declare private _index: number;
+  declare private _previousIndex: number;
+  declare private _value: number;
+  private _changing = false;
+  private disposed = false;
   private readonly listeners = new Set<Listener>();
   private readonly animationListeners = new Set<Listener>();
-  private disposed = false;
 
   constructor(options: { length: number; initialIndex?: number }) {
     if (!Number.isInteger(options.length) || options.length < 1)
       throw new RangeError('length must be at least 1');
     this.length = options.length;
-    const initial = options.initialIndex ?? 0;
-    this._index = this.clamp(initial);
-    this._previousIndex = this._index;
-    this._value = this._index;
+    this._index = this._previousIndex = this._value = this.clamp(options.initialIndex ?? 0);
   }
 
   get index(): number {
@@ -41,7 +39,7 @@ export class TabController {
 
   /** True while a tap-started change is animating towards its tab. */
   get indexIsChanging(): boolean {
-    return this._changing > 0;
+    return this._changing;
   }
 
   get animationValue(): number {
@@ -66,18 +64,13 @@ export class TabController {
    * animated change (which may have been interrupted by the finger and ended elsewhere).
    */
   settleAt(value: number): void {
-    if (this.disposed) return;
     const page = this.clamp(value);
-    if (this._changing > 0) {
-      this._changing = 0;
-      if (page === this._index) {
-        this.setAnimationValue(page);
-        this.notify();
-        return;
-      }
-    }
+    // An animated change that reached its tab only ends; anywhere else the selection moves there.
+    const arrived = this._changing && page === this._index;
+    this._changing = false;
     this.setAnimationValue(page);
-    this.changeIndex(page, false);
+    if (arrived) this.notify();
+    else this.changeIndex(page, false);
   }
 
   addListener(listener: Listener): void {
@@ -103,8 +96,7 @@ export class TabController {
   }
 
   private clamp(value: number): number {
-    if (!Number.isFinite(value)) return 0;
-    return Math.min(this.length - 1, Math.max(0, Math.round(value)));
+    return Number.isFinite(value) ? Math.min(this.length - 1, Math.max(0, Math.round(value))) : 0;
   }
 
   private changeIndex(value: number, animated: boolean): void {
@@ -112,12 +104,8 @@ export class TabController {
     if (next === this._index || this.disposed) return;
     this._previousIndex = this._index;
     this._index = next;
-    if (animated) {
-      this._changing = 1;
-    } else {
-      this._changing = 0;
-      this.setAnimationValue(next);
-    }
+    this._changing = animated;
+    if (!animated) this.setAnimationValue(next);
     this.notify();
   }
 

@@ -3,6 +3,9 @@ import type { TabController } from './tab_controller';
 /** How far from a whole page the position may be and still count as resting on it. */
 const REST_EPSILON = 0.01;
 
+/** How long the pages must be still before they count as resting, where `scrollend` is missing. */
+const SETTLE_DELAY_MS = 120;
+
 export interface ScrollCommand {
   page: number;
   smooth: boolean;
@@ -14,25 +17,24 @@ export interface ScrollCommand {
  * other. The view feeds it scroll positions in pages and carries out its scroll commands.
  */
 export class TabPager {
-  private readonly createdPages = new Set<number>();
   /** The page an animated change is heading for; while set, passing pages are not created. */
   private target: number | null = null;
-  private position: number;
 
+  /**
+   * `created` may already hold the pages the view built before this code came; `position` is
+   * where the pages are now (the selected page when absent).
+   */
   constructor(
     private readonly controller: TabController,
     private readonly onCreated: () => void = () => {},
+    readonly created: Set<number> = new Set(),
+    private position = controller.index,
   ) {
-    this.position = controller.index;
-    this.createdPages.add(controller.index);
-  }
-
-  get created(): ReadonlySet<number> {
-    return this.createdPages;
+    created.add(controller.index);
   }
 
   isCreated(page: number): boolean {
-    return this.createdPages.has(page);
+    return this.created.has(page);
   }
 
   /** Reacts to a selection change; returns where the pages must scroll, or null when they are there. */
@@ -77,8 +79,91 @@ export class TabPager {
   }
 
   private create(page: number): void {
-    if (page < 0 || page >= this.controller.length || this.createdPages.has(page)) return;
-    this.createdPages.add(page);
+    if (page < 0 || page >= this.controller.length || this.created.has(page)) return;
+    this.created.add(page);
     this.onCreated();
   }
+}
+
+/** What happened on the pages before their pager came: a selection change, a touch. */
+export interface EarlyInput {
+  index?: boolean;
+  user?: boolean;
+}
+
+/**
+ * Drives the scroller `el` of a tab page view: scrolling, resting, touches and size changes feed a
+ * pager, and selection changes scroll the pages. `early` says what came first, so that a tap or a
+ * swipe made before this code arrived still ends as it would have. Returns the unbinding.
+ */
+export function attachPager(
+  el: HTMLElement,
+  controller: TabController,
+  created: Set<number>,
+  redraw: () => void,
+  early: EarlyInput,
+): () => void {
+  const width = () => el.clientWidth || 1;
+  const position = () => el.scrollLeft / width();
+  const pager = new TabPager(controller, redraw, created, position());
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  const hasScrollEnd = 'onscrollend' in el;
+
+  const scrollToPage = (page: number, smooth: boolean) => {
+    el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'auto' });
+  };
+  const settle = () => pager.handleSettle(position());
+  const onScroll = () => {
+    pager.handleScroll(position());
+    if (!hasScrollEnd) {
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(settle, SETTLE_DELAY_MS);
+    }
+  };
+  const onTouch = () => pager.handleUserInteraction();
+  const onIndex = () => {
+    redraw();
+    const command = pager.handleIndexChange();
+    if (command) scrollToPage(command.page, command.smooth);
+    // A jump that needs no scrolling ends at once.
+    else if (controller.indexIsChanging) controller.settleAt(controller.index);
+  };
+  // Keep the selected page in place when the viewport changes width. Only a change counts: the
+  // first report comes at once, maybe in the middle of a swipe or a tap's scroll.
+  let seenWidth = el.clientWidth;
+  const resize =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (el.clientWidth === seenWidth) return;
+          seenWidth = el.clientWidth;
+          if (Math.abs(position() - controller.index) > 0.001) scrollToPage(controller.index, false);
+        });
+
+  el.addEventListener('scroll', onScroll, { passive: true });
+  if (hasScrollEnd) el.addEventListener('scrollend', settle);
+  el.addEventListener('touchstart', onTouch, { passive: true });
+  el.addEventListener('wheel', onTouch, { passive: true });
+  controller.addListener(onIndex);
+  resize?.observe(el);
+
+  if (early.index) {
+    // The pages head for the new selection; a touch meanwhile takes over, as it would have.
+    onIndex();
+    if (early.user) onTouch();
+  } else {
+    // Pages a finger or the keyboard may have moved: create what came into view, and settle if they rest.
+    onScroll();
+    settle();
+  }
+
+  return () => {
+    clearTimeout(settleTimer);
+    el.removeEventListener('scroll', onScroll);
+    el.removeEventListener('scrollend', settle);
+    el.removeEventListener('touchstart', onTouch);
+    el.removeEventListener('wheel', onTouch);
+    controller.removeListener(onIndex);
+    resize?.disconnect();
+  };
 }
