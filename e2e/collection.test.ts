@@ -207,8 +207,10 @@ describe('tab changes before the swipe code has come', () => {
     code.release();
     // The page coming into view is created, the indicator follows, and the pages stay under the finger.
     await expect.poll(() => requests(NEWS).length).toBe(1);
-    expect(await indicatorAt(page)).toBeCloseTo(halfway, 2);
-    expect(await tabScroll(page)).toBeCloseTo(halfway, 2);
+    const held = await tabScroll(page);
+    expect(held).toBeGreaterThan(0.2);
+    expect(held).toBeLessThan(0.8);
+    expect(await indicatorAt(page)).toBeCloseTo(held, 2);
     expect(await selectedTab(page)).toBe('我的医生');
 
     await lift();

@@ -46,7 +46,16 @@ export function TabBar({
 
   const width = `${100 / Math.max(1, titles.length)}%`;
   return (
-    <div class="ld-tab-bar" role="tablist" style={{ height: `${height}px` }}>
+    <div
+      class="ld-tab-bar"
+      role="tablist"
+      style={{
+        height: `${height}px`,
+        fontSize: `${fontSize}px`,
+        '--ld-tab-on': selectedColor,
+        '--ld-tab-off': unselectedColor,
+      }}
+    >
       {titles.map((title, i) => {
         const selected = i === shown.current;
         return (
@@ -56,7 +65,6 @@ export function TabBar({
             aria-selected={selected}
             key={title}
             class={selected ? 'ld-tab ld-tab-selected' : 'ld-tab'}
-            style={{ color: selected ? selectedColor : unselectedColor, fontSize: `${fontSize}px` }}
             onClick={() => controller.animateTo(i)}
           >
             {title}
@@ -68,7 +76,7 @@ export function TabBar({
         class="ld-tab-indicator"
         style={{ width, transform: `translateX(${controller.animationValue * 100}%)` }}
       >
-        <div class="ld-tab-indicator-bar" style={{ background: selectedColor }} />
+        <div class="ld-tab-indicator-bar" />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { ComponentChild, ComponentChildren } from 'preact';
+import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
@@ -13,18 +13,17 @@ import './collection_common.css';
 
 /** Diagnostic lines of the collection tabs go to the standard log. */
 export function collectionLog(...parts: unknown[]): void {
-  console.log(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''));
+  console.log(parts.map(String).join(''));
 }
 
 /** The text form of a result's data for the log line: JSON for plain data, else its own text. */
 export function dataText(data: unknown): string {
   if (data === null || data === undefined) return 'null';
-  const plain = Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype;
-  if (typeof data === 'object' && plain) {
+  if (Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype) {
     try {
       return JSON.stringify(data);
     } catch {
-      return String(data);
+      // A cycle: its own text below.
     }
   }
   return String(data);
@@ -79,14 +78,13 @@ export interface FadeImageProps {
   radius?: string;
   width?: number | string;
   height?: number | string;
-  alt?: string;
 }
 
 /**
  * A network picture over its local placeholder: the picture fades in over 50 ms while the
  * placeholder fades out over 10 ms. Without a URL, or when it fails, the placeholder stays.
  */
-export function FadeImage({ url, placeholder, class: cls, radius, width, height, alt = '' }: FadeImageProps) {
+export function FadeImage({ url, placeholder, class: cls, radius, width, height }: FadeImageProps) {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const loaded = !isBlank(url) && loadedUrl === url;
   const size = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
@@ -102,7 +100,7 @@ export function FadeImage({ url, placeholder, class: cls, radius, width, height,
           key={url}
           class="ld-fade-image-picture"
           src={url ?? ''}
-          alt={alt}
+          alt=""
           draggable={false}
           onLoad={() => setLoadedUrl(url ?? null)}
         />
@@ -162,24 +160,6 @@ export function CollectionEmpty({
       ) : (
         <div class="ld-collection-empty-gap" />
       )}
-    </div>
-  );
-}
-
-/** A tab's two layers: the list, and the loading indicator over it while the first answer is awaited. */
-export function TabStack({
-  loading,
-  indicator,
-  children,
-}: {
-  loading: boolean;
-  indicator: ComponentChildren;
-  children: ComponentChildren;
-}) {
-  return (
-    <div class="ld-collection-tab">
-      <div class="ld-collection-tab-list">{children}</div>
-      {loading ? <div class="ld-collection-tab-loading">{indicator}</div> : null}
     </div>
   );
 }
@@ -276,7 +256,10 @@ export interface CollectionTabViewProps {
   itemBuilder: (index: number) => ComponentChild;
 }
 
-/** A tab's refresh list of rows built on demand, under the loading indicator until the first answer. */
+/**
+ * A tab's two layers: the refresh list of rows built on demand, and the loading indicator over it
+ * while the first answer is awaited.
+ */
 export function CollectionTabView({
   state,
   onLoad,
@@ -287,15 +270,22 @@ export function CollectionTabView({
 }: CollectionTabViewProps) {
   const empty = state.rowCount === 0 && !state.loading ? emptyView : undefined;
   return (
-    <TabStack loading={state.loading} indicator={<LoadWidget />}>
-      <LanduoRefreshWidget
-        sectionMode
-        controller={state._controller}
-        onRefresh={state.onRefresh}
-        onLoad={onLoad}
-        emptyWidget={empty}
-        sections={[{ kind: 'list', key: listKey, count: state.rowCount, estimateSize, itemBuilder }]}
-      />
-    </TabStack>
+    <div class="ld-collection-tab">
+      <div class="ld-collection-tab-list">
+        <LanduoRefreshWidget
+          sectionMode
+          controller={state._controller}
+          onRefresh={state.onRefresh}
+          onLoad={onLoad}
+          emptyWidget={empty}
+          sections={[{ kind: 'list', key: listKey, count: state.rowCount, estimateSize, itemBuilder }]}
+        />
+      </div>
+      {state.loading ? (
+        <div class="ld-collection-tab-loading">
+          <LoadWidget />
+        </div>
+      ) : null}
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
+import { whenIdle } from '@platform/idle/when_idle';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
@@ -42,9 +43,6 @@ function lazyTab(importTab: () => Promise<ComponentType<TabProps>>): LazyCompone
 const NewsTab = lazyTab(() => import('./mycollection_news').then((m) => m.MyCollectionNewsPage));
 const HospitalTab = lazyTab(() => import('./mycollection_hospital').then((m) => m.MyCollectionHospitalPage));
 
-/** After the doctors tab has started, the other tabs' code is fetched so that a swipe finds it ready. */
-const PREFETCH_TABS_AFTER_MS = 1000;
-
 export class MyCollectionPageState extends State {
   readonly tabs = ['我的医生', '我的资讯', '我的医院'] as const;
   readonly _tabController = new TabController({ length: 3, initialIndex: 0 });
@@ -82,13 +80,12 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyCollectionPageState());
   const controller = state._tabController;
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      // A failure shows in the tab, with a retry, when it is opened.
-      for (const tab of [NewsTab, HospitalTab]) tab.load().catch(() => undefined);
-    }, PREFETCH_TABS_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  // The other tabs' code is fetched once start-up is over, so that a swipe finds it ready; a
+  // failure shows in the tab, with a retry, when it is opened.
+  useEffect(
+    () => whenIdle(() => [NewsTab, HospitalTab].forEach((tab) => tab.load().catch(() => undefined))),
+    [],
+  );
   return (
     <Scaffold
       background="#ffffff"
