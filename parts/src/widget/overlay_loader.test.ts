@@ -4,6 +4,8 @@ import { WARM_DELAY_MS } from '@platform/idle/when_idle';
 
 let readyState: DocumentReadyState;
 let fetched: number;
+/** How many of the first fetches fail, as a flaky network would. */
+let failures: number;
 
 beforeEach(() => {
   vi.resetModules(); // a fresh loader per case
@@ -11,8 +13,10 @@ beforeEach(() => {
   readyState = 'loading';
   vi.spyOn(document, 'readyState', 'get').mockImplementation(() => readyState);
   fetched = 0;
+  failures = 0;
   vi.doMock('./overlay_views', () => {
     fetched++;
+    if (fetched <= failures) throw new TypeError('Failed to fetch dynamically imported module');
     return {};
   });
 });
@@ -44,11 +48,7 @@ describe('overlay views warming', () => {
 
   it('a failed warm-up stays quiet and the first use loads again', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
-    vi.doMock('./overlay_views', () => {
-      fetched++;
-      if (fetched === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return {};
-    });
+    failures = 1;
     const { loadOverlayViews, loadedOverlayViews } = await import('./overlay_loader');
     pageLoaded();
     await vi.advanceTimersByTimeAsync(WARM_DELAY_MS);
