@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/preact';
-import { PullStateNotifier, type IndicatorMode, type IndicatorValues } from '@platform/refresh/indicator';
+import type { IndicatorMode, IndicatorValues } from '@platform/refresh/indicator';
+import { indicatorValues } from './testing/indicator_values';
 
 // The header's and footer's drawings arrive after the list's first screen. Each case starts with
 // fresh modules, so that nothing has been loaded yet.
 
-function values(
-  mode: IndicatorMode,
-  offset = 0,
-  flags: { success?: boolean; noMore?: boolean } = {},
-): IndicatorValues {
-  return {
-    mode,
-    offset,
-    triggerDistance: 70,
-    extent: 60,
-    axisDirection: 'down',
-    completionHold: 0,
-    automatic: true,
-    success: flags.success ?? true,
-    noMore: flags.noMore ?? false,
-    notifier: new PullStateNotifier(),
-  };
+function values(mode: IndicatorMode, offset = 0, flags: { success?: boolean; noMore?: boolean } = {}) {
+  return indicatorValues(mode, offset, { ...flags, automatic: true });
 }
 
 const modules = async () => ({

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PullStateNotifier, type IndicatorMode, type IndicatorValues } from '@platform/refresh/indicator';
+import type { IndicatorMode } from '@platform/refresh/indicator';
+import { indicatorValues } from './testing/indicator_values';
 import { LanduoClassicalFooterViewState } from './landuo_footer_view';
 import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header_view';
 
-function values(
-  mode: IndicatorMode,
-  offset = 0,
-  flags: { success?: boolean; noMore?: boolean } = {},
-): IndicatorValues {
-  return {
-    mode,
-    offset,
-    triggerDistance: 70,
-    extent: 60,
-    axisDirection: 'down',
-    completionHold: 0,
-    automatic: false,
-    success: flags.success ?? true,
-    noMore: flags.noMore ?? false,
-    notifier: new PullStateNotifier(),
-  };
-}
+const values = indicatorValues;
 
 describe('header text', () => {
   it.each<[IndicatorMode, number, { success?: boolean; noMore?: boolean }, string]>([
