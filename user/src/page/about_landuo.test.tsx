@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Backend } from '@devhost/backend/server';
 import { Result } from '@parts/http/qzp_http_model';
 import { flushHost } from '@parts/http/testing/fake_host';
@@ -72,7 +72,9 @@ describe('AboutLanDuoState privilege request against the local back end', () => 
     const state = new AboutLanDuoState();
     state.initState();
     expect(state.debugUrl).toBeNull();
-    await vi.waitFor(() => expect(state.debugUrl).toBe('https://debug.example/x'));
+    // Waits for the answer itself: polling for it has a short deadline on a busy machine.
+    await settled(state);
+    expect(state.debugUrl).toBe('https://debug.example/x');
     expect(fx.backend.requests.map((r) => r.url)).toEqual([`/gw/${POWER}?businessType=1`]);
   });
 
