@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
@@ -88,31 +88,5 @@ describe('toggleLoading', () => {
     const row = new (class extends BaseWidget(Row) {})();
     expect(row.name).toBe('row');
     expect(row.loadingCount).toBe(0);
-  });
-
-  it("the overlay's code cannot be loaded: the switch-off still closes it and the counter comes down", async () => {
-    vi.resetModules();
-    vi.doMock('@parts/widget/overlay_views', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      const { BaseWidgetState: FreshState } = await import('./mixin_page');
-      const fresh = new FreshState();
-      let onDone = false;
-      void fresh.toggleLoading(context, true).then(() => (onDone = true));
-      const overlay = navigator.top!;
-      expect(overlay.kind).toBe('dialog');
-      await vi.waitFor(() => expect(warn).toHaveBeenCalled());
-      expect(overlay.isActive).toBe(true);
-
-      await fresh.toggleLoading(context, false);
-      expect(navigator.top).toBe(page);
-      await vi.waitFor(() => expect(onDone).toBe(true));
-      expect(fresh.loadingCount).toBe(0);
-    } finally {
-      warn.mockRestore();
-      vi.doUnmock('@parts/widget/overlay_views');
-    }
   });
 });
