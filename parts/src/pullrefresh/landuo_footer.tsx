@@ -19,9 +19,12 @@ const atRest = (v: IndicatorValues) => (v.mode === 'inactive' || v.mode === 'dra
 // indicator), but only at rest: that look is drawn here as it is, the same markup as the
 // footer's view. Any other state waits a moment for the view's code; loading itself never
 // waits, the controller starts it.
-function FooterView({ values }: { values: IndicatorValues }) {
+function FooterView({ values, hasRows }: { values: IndicatorValues; hasRows: boolean }) {
   const rest = atRest(values);
-  const views = useIndicatorViews(!rest);
+  const views = useIndicatorViews(!rest && hasRows);
+  // Under a list still waiting for its first rows (its loading indicator shows) a text such as
+  // "loaded" would be wrong; the footer's place stays, empty.
+  if (!hasRows) return null;
   if (views) return <views.LanduoClassicalFooterView values={values} />;
   if (!rest) return null;
   return (
@@ -43,7 +46,10 @@ function FooterView({ values }: { values: IndicatorValues }) {
 export class LanduoClassicalFooter implements Indicator {
   readonly settings = FOOTER_SETTINGS;
 
+  /** `hasRows`: false while the list shows no rows; then the footer draws nothing. */
+  constructor(readonly hasRows = true) {}
+
   build(values: IndicatorValues): ComponentChild {
-    return <FooterView values={values} />;
+    return <FooterView values={values} hasRows={this.hasRows} />;
   }
 }

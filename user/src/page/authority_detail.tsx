@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { ButtonWidget } from '@parts/widget/qzp_button';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
@@ -13,7 +14,6 @@ import {
   AuthorityLoading,
   AuthorityRequestPage,
   AuthorityRequestState,
-  settle,
   textOf,
 } from './authority_common';
 import './authority_detail.css';
@@ -68,7 +68,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     );
     if (confirmed !== true) return;
     void this.toggleLoading(context, true);
-    const result = await settle(
+    const result = await settle(() =>
       HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
         baseUrlType: '3',
         queryParameters: { clientId: this.clientId },
