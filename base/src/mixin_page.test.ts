@@ -70,6 +70,27 @@ describe('toggleLoading', () => {
     expect(navigator.top).toBe(page);
   });
 
+  it('a page the host pushed above the overlay: the switch-off closes the overlay beneath it, not that page', async () => {
+    let onDone = false;
+    void state.toggleLoading(context, true).then(() => (onDone = true));
+    const hostPage = Route.immediate({ name: 'flutter://user/my/collection' }, () => null);
+    navigator.push(hostPage);
+    await state.toggleLoading(context, false);
+    expect(navigator.routes).toEqual([navigator.routes[0], page, hostPage]);
+    await flush();
+    expect(onDone).toBe(true);
+    expect(state.loadingCount).toBe(0);
+  });
+
+  it('a dialog the page opened above its overlay stays when the overlay closes', async () => {
+    void state.toggleLoading(context, true);
+    const dialog = Route.dialog({ barrierColor: 'transparent', barrierDismissible: true }, () => null);
+    navigator.push(dialog);
+    await state.toggleLoading(context, false);
+    expect(overlays()).toBe(1);
+    expect(navigator.top).toBe(dialog);
+  });
+
   it('a failure while showing is swallowed and the counter still comes down', async () => {
     const broken: BuildContext = {
       ...context,
