@@ -35,8 +35,8 @@ export function tapTarget(action: () => void) {
 }
 
 /** A result counts as a success only with code 200 and some data. */
-export function isSuccess(result: { code: number; data: unknown } | null): boolean {
-  return result !== null && result.code === 200 && result.data !== null && result.data !== undefined;
+export function isSuccess(result: { code: number; data: unknown }): boolean {
+  return result.code === 200 && result.data !== null && result.data !== undefined;
 }
 
 /**
@@ -213,30 +213,20 @@ export abstract class CollectionTabState extends State {
     super.dispose();
   }
 
-  /** Sends a request; the list's actions must complete normally, so one that throws counts as failed. */
-  protected async _send(request: () => Promise<Result>): Promise<Result | null> {
-    try {
-      return await request();
-    } catch (e) {
-      collectionLog(`${this._tab.name} request failed: `, e instanceof Error ? e.message : e);
-      return null;
-    }
-  }
-
   /**
    * A refresh's end, given the tab's row list just emptied: loading more is possible again, the
    * refresh is finished, and the rows of a successful answer go into the list.
    */
   protected _endRefresh<T>(
     rows: T[],
-    result: Result | null,
+    result: Result,
     fromJson: (json: Record<string, unknown>) => T,
     options: { logResult?: boolean } = {},
   ): void {
     this._controller.resetLoadState();
     this._controller.finishRefresh();
-    if (options.logResult) collectionLog('http result: ', dataText(result?.data));
-    const decoded = result && isSuccess(result) ? decodeList(result.data, fromJson) : null;
+    if (options.logResult) collectionLog('http result: ', dataText(result.data));
+    const decoded = isSuccess(result) ? decodeList(result.data, fromJson) : null;
     this.setState(() => {
       if (decoded) rows.push(...decoded);
       this.rowCount = rows.length;

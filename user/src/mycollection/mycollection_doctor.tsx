@@ -5,6 +5,7 @@ import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { DoctorInfo } from '@user/model/doctor_info';
@@ -53,8 +54,8 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     super(tabController, { index: TAB_INDEX, name: 'doctor', lifecycleLog: 'state doctor 1 ' });
   }
 
-  private _request(pageIndex: number): Promise<Result | null> {
-    return this._send(async () => {
+  private _request(pageIndex: number): Promise<Result> {
+    return settle(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
       return HttpManager.get(PATH, {
         queryParameters: {
@@ -82,7 +83,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     if (this.loading) return;
     this.pageIndex += 1;
     const result = await this._request(this.pageIndex);
-    if (result && isSuccess(result)) {
+    if (isSuccess(result)) {
       const rows = decodeList(result.data, DoctorInfo.fromJson);
       if (rows && rows.length === 0) {
         this._controller.finishLoad();
@@ -93,7 +94,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
         });
       }
     }
-    collectionLog('http result: ', dataText(result?.data));
+    collectionLog('http result: ', dataText(result.data));
   };
 
   /** The empty view's way to the my-doctor page; the list refreshes when it closes. */

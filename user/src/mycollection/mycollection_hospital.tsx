@@ -4,6 +4,7 @@ import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { LanDuoBridge } from '@base/bridge';
 import { HospitalInfo } from '@user/model/hospital_info';
@@ -46,7 +47,7 @@ export class MyCollectionHospitalPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._send(async () => {
+    const result = await settle(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
       return HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
     });

@@ -3,6 +3,7 @@ import { assetUrlOf } from '@platform/assets/assets';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
 import { LanDuoBridge } from '@base/bridge';
 import { NewsInfo } from '@user/model/news_info';
@@ -278,7 +279,7 @@ export class MyCollectionNewsPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._send(() => HttpManager.get(PATH));
+    const result = await settle(() => HttpManager.get(PATH));
     this.articles = [];
     this._endRefresh(this.articles, result, NewsInfo.fromJson);
   };

@@ -6,6 +6,7 @@ import { assetUrlOf } from '@platform/assets/assets';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
@@ -59,18 +60,15 @@ export class AboutLanDuoState extends State {
   }
 
   override initState(): void {
-    const future = HttpManager.get('usercenter/api/user/visitPower', {
-      queryParameters: { businessType: '1' },
-    });
-    this._future = future;
-    future.then(
-      (result) => {
-        const url = debugUrlOf(result);
-        if (url !== null && this.debugUrl === null) this.setState(() => (this.debugUrl = url));
-      },
-      // A failed privilege request only means no debug entry.
-      () => undefined,
+    // A failed privilege request only means no debug entry.
+    const future = settle(() =>
+      HttpManager.get('usercenter/api/user/visitPower', { queryParameters: { businessType: '1' } }),
     );
+    this._future = future;
+    void future.then((result) => {
+      const url = debugUrlOf(result);
+      if (url !== null && this.debugUrl === null) this.setState(() => (this.debugUrl = url));
+    });
   }
 
   openDebug(): void {

@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '@platform/navigator/build_co
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
@@ -97,10 +97,10 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
-    let result: Result | null = null;
-    try {
+    // A failed answer still ends the indicator, and the rows stay.
+    const result = await settle(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
-      result = await HttpManager.get(MY_DOCTOR_PATH, {
+      return HttpManager.get(MY_DOCTOR_PATH, {
         queryParameters: {
           areaId: params['areaId'] ?? null,
           customerRegId: params['landuohao'] ?? null,
@@ -108,12 +108,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
           pageSize: PAGE_SIZE,
         },
       });
-    } catch (e) {
-      // Counts as a failed answer: the indicator still ends and the rows stay.
-      qzpLog('my doctor: request failed', e);
-    } finally {
-      this._pending.delete(key);
-    }
+    });
+    this._pending.delete(key);
     if (!this.mounted) return;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
       qzpLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
@@ -124,7 +120,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
       this._controller.resetLoadState();
       this._controller.finishRefresh();
     }
-    const page = result?.code === 200 ? decodeDoctors(result.data) : null;
+    const page = result.code === 200 ? decodeDoctors(result.data) : null;
     if (page) {
       // Only an answer that changed the rows lets the footer look again: after a failure a list
       // resting at its end would otherwise ask for the same page over and over.

@@ -5,6 +5,7 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
@@ -83,14 +84,9 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    let code: number | null = null;
-    try {
-      code = (await HttpManager.get('dprs/doctor_attention/attention', { queryParameters })).code;
-    } catch {
-      // Even a request that fails outright must not leave the overlay blocking the page.
-    }
+    const result = await settle(() => HttpManager.get('dprs/doctor_attention/attention', { queryParameters }));
     await this.toggleLoading(context, false);
-    if (code !== 200) return;
+    if (result.code !== 200) return;
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
     doctor.attentionMark = '1';
     // The page was closed (back key) while the request ran: no toast over the page beneath.
