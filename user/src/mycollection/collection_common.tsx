@@ -8,7 +8,7 @@ import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LoadWidget } from '@parts/widget/load_widget';
-import { activateOnKey } from '@user/widget/activate_on_key';
+import { decodeList } from '@user/model/decode_list';
 import './collection_common.css';
 
 /** Diagnostic lines of the collection tabs go to the standard log. */
@@ -29,33 +29,9 @@ export function dataText(data: unknown): string {
   return String(data);
 }
 
-/** What makes a row a button: it takes focus, and a tap, Enter or Space runs its action. */
-export function tapTarget(action: () => void) {
-  return { role: 'button', tabIndex: 0, onClick: () => action(), onKeyDown: activateOnKey(action) } as const;
-}
-
 /** A result counts as a success only with code 200 and some data. */
 export function isSuccess(result: { code: number; data: unknown }): boolean {
   return result.code === 200 && result.data !== null && result.data !== undefined;
-}
-
-/**
- * Decodes a list answer record by record. Data that is not a list of objects, or a record that
- * fails to decode, gives null: the list as a whole is unusable.
- */
-export function decodeList<T>(data: unknown, fromJson: (json: Record<string, unknown>) => T): T[] | null {
-  if (!Array.isArray(data)) return null;
-  const out: T[] = [];
-  try {
-    for (const element of data) {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
-      out.push(fromJson(element as Record<string, unknown>));
-    }
-  } catch (e) {
-    collectionLog('decode failed: ', e instanceof Error ? e.message : e);
-    return null;
-  }
-  return out;
 }
 
 export const PLACEHOLDER_PICTURE = assetUrlOf(

@@ -8,7 +8,9 @@ import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
-import { DoctorInfo } from '@user/model/doctor_info';
+import { decodeList } from '@user/model/decode_list';
+import { DoctorInfo, doctorDetailUrl } from '@user/model/doctor_info';
+import { tapTarget } from '@user/widget/tap_target';
 import {
   CollectionEmpty,
   CollectionTabState,
@@ -16,30 +18,14 @@ import {
   HeadPhoto,
   collectionLog,
   dataText,
-  decodeList,
   isBlank,
   isSuccess,
-  tapTarget,
 } from './collection_common';
 import './mycollection_doctor.css';
 
 const PATH = 'dprs/doctor/my/v2/list';
 const PAGE_SIZE = 10;
 const TAB_INDEX = 0;
-
-/** The host's doctor page for one row; values go in as they are, absent ones as empty text. */
-export function doctorDetailUrl(doctor: DoctorInfo): string {
-  return (
-    'landuo://fastmedical/doctor/detail?doctorId=' +
-    (doctor.doctorId ?? '') +
-    '&employeeId=' +
-    (doctor.employeeId ?? '') +
-    '&institutionId=' +
-    (doctor.institutionId ?? '') +
-    '&departmentId=' +
-    (doctor.departmentId ?? '')
-  );
-}
 
 /** A row's tap: opens the doctor in the host. */
 export function onTab(doctor: DoctorInfo): void {

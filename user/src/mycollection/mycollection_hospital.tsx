@@ -15,8 +15,8 @@ import {
   FadeImage,
   PLACEHOLDER_PICTURE,
   isBlank,
-  tapTarget,
 } from './collection_common';
+import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_hospital.css';
 
 const PATH = 'inspa/api/institution/focus/list';

@@ -15,8 +15,8 @@ import {
   HeadPhoto,
   PLACEHOLDER_PICTURE,
   isBlank,
-  tapTarget,
 } from './collection_common';
+import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_news.css';
 
 const PATH = 'contentcenter/api/news/personal/favorites';

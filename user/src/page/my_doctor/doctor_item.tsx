@@ -10,7 +10,8 @@ import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
-import type { DoctorInfo } from '@user/model/doctor_info';
+import { doctorDetailUrl, type DoctorInfo } from '@user/model/doctor_info';
+import { activateOnKey } from '@user/widget/activate_on_key';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
 export const RECOMMENDED_SOURCE = '999';
@@ -24,20 +25,6 @@ export function isRecommended(doctor: DoctorInfo | null | undefined): boolean {
 /** A recommended doctor the user does not follow yet. */
 export function isFollowable(doctor: DoctorInfo): boolean {
   return isRecommended(doctor) && doctor.attentionMark !== '1';
-}
-
-/** The host's doctor page; missing ids become empty texts, values go in as they are. */
-export function doctorDetailUrl(d: DoctorInfo): string {
-  return (
-    'landuo://fastmedical/doctor/detail?doctorId=' +
-    (d.doctorId ?? '') +
-    '&employeeId=' +
-    (d.employeeId ?? '') +
-    '&institutionId=' +
-    (d.institutionId ?? '') +
-    '&departmentId=' +
-    (d.departmentId ?? '')
-  );
 }
 
 export interface DoctorItemProps {
@@ -143,12 +130,7 @@ export class _DoctorItemState extends BaseWidget(State) {
         class="ld-doctor-item__text"
         role="button"
         tabIndex={0}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            this.onTap();
-          }
-        }}
+        onKeyDown={activateOnKey(this.onTap)}
       >
         <div class="ld-doctor-item__name-line">
           <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
