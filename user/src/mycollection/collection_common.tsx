@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import { useState } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { RefreshController } from '@platform/refresh/refresh_controller';
@@ -7,6 +6,7 @@ import { State } from '@platform/state/state';
 import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
+import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LoadWidget } from '@parts/widget/load_widget';
 import { decodeList } from '@user/model/decode_list';
 import './collection_common.css';
@@ -34,54 +34,36 @@ export function isSuccess(result: { code: number; data: unknown }): boolean {
   return result.code === 200 && result.data !== null && result.data !== undefined;
 }
 
-export const PLACEHOLDER_PICTURE = assetUrlOf(
-  'qzf_base',
-  'assets/images/icon_image_loadel_fail_default.webp',
-);
-const HEAD_MALE = assetUrlOf('qzf_base', 'assets/images/ic_head_male.webp');
-const HEAD_FEMALE = assetUrlOf('qzf_base', 'assets/images/ic_head_female.webp');
+const PLACEHOLDER_PATH = 'assets/images/icon_image_loadel_fail_default.webp';
+export const PLACEHOLDER_PICTURE = assetUrlOf('qzf_base', PLACEHOLDER_PATH);
 
 /** An absent or empty text. */
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text === '';
 }
 
-export interface FadeImageProps {
+/** A row's picture: it fades in over 50 ms while its placeholder fades out over 10 ms. */
+export function RowPicture(props: {
   url: string | null | undefined;
-  placeholder: string;
+  width: number | string;
+  height: number | string;
+  radius: number;
   class?: string;
-  /** Rounded corners; '50%' for a circle. */
-  radius?: string;
-  width?: number | string;
-  height?: number | string;
-}
-
-/**
- * A network picture over its local placeholder: the picture fades in over 50 ms while the
- * placeholder fades out over 10 ms. Without a URL, or when it fails, the placeholder stays.
- */
-export function FadeImage({ url, placeholder, class: cls, radius, width, height }: FadeImageProps) {
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const loaded = !isBlank(url) && loadedUrl === url;
-  const size = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
+  /** Placeholder path in `qzf_base`; the broken-picture tile when absent. */
+  placeholderPath?: string;
+}) {
   return (
-    <div
-      class={`ld-fade-image${cls ? ` ${cls}` : ''}`}
-      style={{ width: size(width), height: size(height), borderRadius: radius }}
-      data-loaded={loaded ? 'true' : 'false'}
-    >
-      <img class="ld-fade-image-placeholder" src={placeholder} alt="" draggable={false} />
-      {isBlank(url) ? null : (
-        <img
-          key={url}
-          class="ld-fade-image-picture"
-          src={url ?? ''}
-          alt=""
-          draggable={false}
-          onLoad={() => setLoadedUrl(url ?? null)}
-        />
-      )}
-    </div>
+    <ImageNetworkWidget
+      class={props.class}
+      imageUrl={props.url ?? ''}
+      placeholderPath={props.placeholderPath ?? PLACEHOLDER_PATH}
+      package="qzf_base"
+      width={props.width}
+      height={props.height}
+      borderRadius={props.radius}
+      fadeInDuration={50}
+      fadeOutDuration={10}
+    />
   );
 }
 
@@ -93,13 +75,13 @@ export function HeadPhoto(props: {
   class: string;
 }) {
   return (
-    <FadeImage
+    <RowPicture
       class={props.class}
       url={props.url}
-      placeholder={props.female ? HEAD_FEMALE : HEAD_MALE}
+      placeholderPath={props.female ? 'assets/images/ic_head_female.webp' : 'assets/images/ic_head_male.webp'}
       width={props.size}
       height={props.size}
-      radius="50%"
+      radius={props.size / 2}
     />
   );
 }

@@ -12,8 +12,7 @@ import {
   CollectionEmpty,
   CollectionTabState,
   CollectionTabView,
-  FadeImage,
-  PLACEHOLDER_PICTURE,
+  RowPicture,
   isBlank,
 } from './collection_common';
 import { tapTarget } from '@user/widget/tap_target';
@@ -67,7 +66,7 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   return (
     <div class="ld-collection-row ld-hospital-card" {...tapTarget(() => navigateHospital(context, item))}>
       <div class="ld-hospital-picture">
-        <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
+        <RowPicture url={item.images} width={112} height={80} radius={4} />
         {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}
       </div>
       <div class="ld-collection-column ld-hospital-column">
