@@ -71,7 +71,9 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    const result = await settle(() => HttpManager.get('dprs/doctor_attention/attention', { queryParameters }));
+    const result = await settle(() =>
+      HttpManager.get('dprs/doctor_attention/attention', { queryParameters }),
+    );
     await this.toggleLoading(context, false);
     if (result.code !== 200) return;
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
@@ -126,12 +128,7 @@ export class _DoctorItemState extends BaseWidget(State) {
     // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
     // button (the row itself cannot be one: it holds the heart button).
     return (
-      <div
-        class="ld-doctor-item__text"
-        role="button"
-        tabIndex={0}
-        onKeyDown={activateOnKey(this.onTap)}
-      >
+      <div class="ld-doctor-item__text" role="button" tabIndex={0} onKeyDown={activateOnKey(this.onTap)}>
         <div class="ld-doctor-item__name-line">
           <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
           <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>
