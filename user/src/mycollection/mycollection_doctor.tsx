@@ -11,16 +11,12 @@ import { QzpNavigator } from '@base/navigator';
 import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo, doctorDetailUrl } from '@user/model/doctor_info';
 import { tapTarget } from '@user/widget/tap_target';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  HeadPhoto,
-  collectionLog,
-  dataText,
-  isBlank,
-  isSuccess,
-} from './collection_common';
+import { CollectionEmpty } from './collection_empty';
+import { HeadPhoto } from './collection_images';
+import { collectionLog, dataText } from './collection_log';
+import { CollectionTabState, isSuccess } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
 import './mycollection_doctor.css';
 
 const PATH = 'dprs/doctor/my/v2/list';

@@ -8,13 +8,11 @@ import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { LanDuoBridge } from '@base/bridge';
 import { HospitalInfo } from '@user/model/hospital_info';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  RowPicture,
-  isBlank,
-} from './collection_common';
+import { CollectionEmpty } from './collection_empty';
+import { RowPicture } from './collection_images';
+import { CollectionTabState } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
 import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_hospital.css';
 

@@ -7,15 +7,11 @@ import { settle } from '@parts/http/qzp_http_settle';
 import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
 import { LanDuoBridge } from '@base/bridge';
 import { NewsInfo } from '@user/model/news_info';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  HeadPhoto,
-  PLACEHOLDER_PICTURE,
-  RowPicture,
-  isBlank,
-} from './collection_common';
+import { CollectionEmpty } from './collection_empty';
+import { HeadPhoto, PLACEHOLDER_PICTURE, RowPicture } from './collection_images';
+import { CollectionTabState } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
 import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_news.css';
 
