@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
-import { loadOverlayViews } from './overlay_loader';
 import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
 import { argbToCss } from './qzp_dialog_view';
 
@@ -15,11 +14,6 @@ let navigator: NavigatorEngine;
 let overlay: Overlay;
 let page: Route;
 let host: HTMLElement;
-
-// The card's code loads on first use; these cases start with it loaded.
-beforeAll(async () => {
-  await loadOverlayViews();
-});
 
 beforeEach(() => {
   navigator = new NavigatorEngine();

@@ -73,15 +73,24 @@ export class NavigatorEngine {
     return this.pop();
   }
 
-  /** Takes a route out of the stack wherever it is, completing it with no value. */
-  removeRoute(route: Route): void {
+  /** Takes a route out of the stack wherever it is, completing it with `result` (no value by default). */
+  removeRoute<T>(route: Route, result?: T): void {
     const i = this.stack.indexOf(route);
     if (i < 0) return;
     this.stack.splice(i, 1);
     route.isActive = false;
     this.changed();
-    route.didComplete(undefined);
+    route.didComplete(result);
     this.notify('didRemove', route, this.stack[i - 1] ?? null);
+  }
+
+  /**
+   * Closes this one route with `result` wherever it stands: popped when on top, removed when
+   * covered, nothing once it has left. Pages above it stay.
+   */
+  closeRoute<T>(route: Route, result?: T): void {
+    if (this.top === route) this.pop(result);
+    else this.removeRoute(route, result);
   }
 
   replace(oldRoute: Route, newRoute: Route): void {

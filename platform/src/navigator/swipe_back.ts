@@ -39,7 +39,7 @@ interface Drag {
 
 /**
  * The left-edge swipe-back: follows the finger (touch or mouse), decides on release whether the
- * page goes, and lets it land. Loaded once the stack holds a page that could be swiped.
+ * page goes, and lets it land.
  */
 export class SwipeBack {
   private drag: Drag | null = null;

@@ -79,8 +79,8 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     if (context.route && !context.route.isActive) return;
     if (result.code === 200) {
       void new Toast().toast(context, '解除授权成功');
-      // Only close this page: if it was already left, popping would close the page below it.
-      if (context.route === null || context.navigator.top === context.route) QzpNavigator.pop(context, true);
+      // Closes this page only, also when the host has put a page above it.
+      QzpNavigator.pop(context, true);
     } else {
       void new Toast().toast(context, '解除授权失败');
     }
