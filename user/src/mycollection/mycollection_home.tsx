@@ -15,7 +15,7 @@ import { LoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
-import { collectionLog } from './collection_common';
+import { collectionLog } from './collection_log';
 import { MyCollectionDoctorPage } from './mycollection_doctor';
 import './mycollection_home.css';
 
