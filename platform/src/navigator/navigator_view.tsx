@@ -52,11 +52,13 @@ class NavigatorViewController implements SwipeHost {
     };
   }
 
+  private unbindSwipe: (() => void) | null = null;
+
   setRoot = (el: HTMLElement | null): void => {
     if (this.root === el) return;
-    if (this.root) this.swipe.unbind(this.root);
+    this.unbindSwipe?.();
     this.root = el;
-    if (el) this.swipe.bind(el);
+    this.unbindSwipe = el && this.swipe.bind(el);
   };
 
   setElement(route: Route, el: HTMLElement | null): void {

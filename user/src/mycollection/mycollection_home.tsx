@@ -65,7 +65,7 @@ export class MyCollectionPageState extends State {
 
   constructor() {
     super();
-    this._tabController.addListener(this._onTab);
+    this._tabController.listen(this._onTab);
   }
 
   override dispose(): void {
