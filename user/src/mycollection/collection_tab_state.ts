@@ -44,10 +44,11 @@ export abstract class CollectionTabState extends State {
     if (this._tab.lifecycleLog !== undefined) collectionLog(this._tab.lifecycleLog, state);
     if (state === 'resumed' && this.tabController.index === this._tab.index) this._controller.callRefresh();
   };
+  private _stopLifecycle: (() => void) | null = null;
 
   override initState(): void {
     void this.onRefresh();
-    appLifecycle.addObserver(this._onLifecycle);
+    this._stopLifecycle = appLifecycle.listen(this._onLifecycle);
   }
 
   override deactivate(): void {
@@ -55,7 +56,7 @@ export abstract class CollectionTabState extends State {
   }
 
   override dispose(): void {
-    appLifecycle.removeObserver(this._onLifecycle);
+    this._stopLifecycle?.();
     this._controller.dispose();
     super.dispose();
   }

@@ -60,16 +60,16 @@ export class MyCollectionPageState extends State {
   private readonly _onLifecycle = (state: AppLifecycleState) => {
     if (state === 'resumed') LanDuoBridge.traceEvent();
   };
+  private readonly _stopLifecycle = appLifecycle.listen(this._onLifecycle);
 
   constructor() {
     super();
-    appLifecycle.addObserver(this._onLifecycle);
     this._tabController.listen(this._onTab);
   }
 
   override dispose(): void {
     this._tabController.dispose();
-    appLifecycle.removeObserver(this._onLifecycle);
+    this._stopLifecycle();
     super.dispose();
   }
 }
