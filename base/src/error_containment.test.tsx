@@ -58,7 +58,11 @@ let overlay: Overlay;
 let sent: string[];
 let logged: unknown[][];
 
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')!;
+
 beforeEach(() => {
+  // No Web Animations: transitions land at once.
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
   Object.assign(failing, { loadWidget: false, screen: false });
   sent = [];
   logged = [];
@@ -70,6 +74,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  Object.defineProperty(Element.prototype, 'animate', animate);
   setHostTransport(null);
   setDebugWriterForTesting(null);
 });

@@ -18,12 +18,10 @@ class AppLifecycle {
   private readonly observers = new Set<LifecycleObserver>();
   state: AppLifecycleState = 'resumed';
 
-  addObserver(observer: LifecycleObserver): void {
+  /** Registers an observer of every change; returns its removal. */
+  listen(observer: LifecycleObserver): () => void {
     this.observers.add(observer);
-  }
-
-  removeObserver(observer: LifecycleObserver): void {
-    this.observers.delete(observer);
+    return () => this.observers.delete(observer);
   }
 
   /** Notifies every observer of a change; a repeat of the current state is not a change. */

@@ -7,43 +7,28 @@ import type { DialogOptions, Route } from './route';
 import { OverlayView } from '../overlay/overlay_view';
 import type { Overlay } from '../overlay/overlay';
 import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './transition_model';
-import type { SwipeBack } from './swipe_back';
-import type { Running } from './transitions';
-import { whenIdle } from '@platform/idle/when_idle';
+import { SwipeBack, type SwipeHost } from './swipe_back';
+import { afterRender, type Running } from './transitions';
 import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
 import '../viewport/viewport';
 import './navigator_view.css';
 
-type Motion = typeof import('./layer_motion');
-
-/** True for an entry whose push or pop transition is due or running. */
-const moves = (e: ViewEntry) => e.phase === 'entering' || e.phase === 'exiting';
-
 /**
- * Drives the layers: reconciles the stack and places them. The transitions (`./layer_motion`) and
- * the edge swipe (`SwipeBack`) arrive on first use and read and move the same layers; the members
- * they use are not private.
+ * Drives the layers: reconciles the stack and places them. The transitions and the edge swipe
+ * read and move the same layers through `MotionHost` and `SwipeHost`.
  */
-class NavigatorViewController {
+class NavigatorViewController implements SwipeHost {
   entries: ViewEntry[] = [];
   readonly elements = new Map<number, HTMLElement>();
   private readonly contexts = new WeakMap<Route, BuildContext>();
   running: Running | null = null;
   root: HTMLElement | null = null;
   redraw: () => void = () => undefined;
-  /**
-   * Null until its code has arrived: a page pushed before that waits at its start, covering
-   * nothing and taking no taps, and moves once the code is there (or lands if it cannot load).
-   */
-  motion: Motion | null = null;
-  private motionRequested = false;
-  /** Null until its code has arrived: a press before that is an ordinary press. */
-  swipe: SwipeBack | null = null;
-  swipeRequested = false;
+  readonly swipe: SwipeBack = new SwipeBack(this);
 
   constructor(
     readonly navigator: NavigatorEngine,
-    readonly overlay: Overlay,
+    private readonly overlay: Overlay,
   ) {
     this.entries = reconcileEntries([], navigator.routes);
   }
@@ -61,42 +46,21 @@ class NavigatorViewController {
     this.redraw = redraw;
     const stop = this.navigator.listen(() => this.sync());
     this.sync();
-    const stopWarming = whenIdle(() => this.loadMotion());
     return () => {
       stop();
-      stopWarming();
-      this.finishRunning();
+      this.running?.done();
       this.redraw = () => undefined;
     };
   }
 
+  private unbindSwipe: (() => void) | null = null;
+
   setRoot = (el: HTMLElement | null): void => {
     if (this.root === el) return;
-    if (this.root) this.swipe?.unbind(this.root);
+    this.unbindSwipe?.();
     this.root = el;
-    if (el) this.swipe?.bind(el);
+    this.unbindSwipe = el && this.swipe.bind(el);
   };
-
-  /**
-   * Fetches the transition code once, and with it the swipe-back; a failed fetch lands the waiting
-   * transitions and is tried again on the next one.
-   */
-  private loadMotion(): void {
-    if (this.motionRequested) return;
-    this.motionRequested = true;
-    import('./layer_motion').then(
-      (code) => {
-        this.motion = code;
-        code.loadSwipe(this);
-        this.redraw();
-      },
-      () => {
-        this.motionRequested = false;
-        this.landWaiting();
-        this.redraw();
-      },
-    );
-  }
 
   setElement(route: Route, el: HTMLElement | null): void {
     if (el) this.elements.set(route.id, el);
@@ -104,14 +68,9 @@ class NavigatorViewController {
   }
 
   private sync(): void {
-    this.swipe?.stackChanged();
-    if (this.navigator.routes.length > 1) {
-      if (this.motion) this.motion.loadSwipe(this);
-      else this.loadMotion();
-    }
-    // A stack change lands a running (or still waiting) transition at its end first, then starts its own.
-    this.finishRunning();
-    if (!this.motion) this.landWaiting();
+    this.swipe.stackChanged();
+    // A stack change lands a running transition at its end first, then starts its own.
+    this.running?.done();
     const next = reconcileEntries(this.entries, this.navigator.routes);
     this.entries = next.filter((e) => !(e.phase === 'exiting' && e.position <= 0));
     this.redraw();
@@ -119,8 +78,7 @@ class NavigatorViewController {
 
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
-    if (this.motion) this.motion.afterRender(this);
-    else if (this.entries.some(moves)) this.loadMotion();
+    afterRender(this);
   }
 
   /** Puts an entry at the end of its transition: an exiting entry goes. */
@@ -131,20 +89,6 @@ class NavigatorViewController {
       entry.phase = 'idle';
       entry.position = 1;
     }
-  }
-
-  /** Lands the transitions that wait for their code; a waiting page already off the stack was never drawn and goes. */
-  private landWaiting(): void {
-    const routes = this.navigator.routes;
-    for (const e of this.entries) {
-      if (!moves(e)) continue;
-      if (!routes.includes(e.route)) e.phase = 'exiting';
-      this.land(e);
-    }
-  }
-
-  private finishRunning(): void {
-    this.running?.done();
   }
 
   /** A tap on a dismissible barrier pops the dialog, with no value, when it is on top. */
@@ -192,8 +136,6 @@ export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewPr
   );
   // While a page moves no page takes taps: a second tap cannot open a page twice.
   const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
-  // A page pushed before the transition code has arrived is not drawn until it can slide in.
-  const waiting = !controller.motion;
   return (
     <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
@@ -207,7 +149,7 @@ export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewPr
         return (
           <div
             key={route.id}
-            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}${waiting && entry.phase === 'entering' ? ' ld-nav-layer--waiting' : ''}`}
+            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
             data-route-name={route.settings.name}
             data-route-kind={route.kind}

@@ -10,6 +10,7 @@ import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
+import { tapTarget } from '@user/widget/tap_target';
 import './about_landuo.css';
 
 const defaultAppName = '岚朵';
@@ -78,28 +79,12 @@ export class AboutLanDuoState extends State {
   /** One entry of the list: text on the leading side, chevron on the trailing side. */
   buildCell(text: string, action: () => void): ComponentChild {
     return (
-      <div
-        key={text}
-        class="ld-about-cell"
-        role="button"
-        tabIndex={0}
-        onClick={action}
-        onKeyDown={activateOnKey(action)}
-      >
+      <div key={text} class="ld-about-cell" {...tapTarget(action)}>
         <span class="ld-about-cell-text">{text}</span>
         <span class="ld-about-cell-chevron" aria-hidden="true" />
       </div>
     );
   }
-}
-
-function activateOnKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
 }
 
 export function AboutLanDuoPage(props: { arguments?: unknown }) {
