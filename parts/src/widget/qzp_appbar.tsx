@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
 import { isAndroid } from '@platform/os/os';
 import './qzp_appbar.css';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** A size a view asks its page for; a width that is not finite means the full width. */
 export interface PreferredSize {
@@ -73,7 +74,7 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
           class="ld-appbar-back"
           aria-label="返回"
           aria-disabled={backAction ? undefined : 'true'}
-          onClick={() => backAction?.()}
+          onClick={() => backAction && runGuarded('back arrow', backAction)}
         >
           <img
             class="ld-appbar-back-image"

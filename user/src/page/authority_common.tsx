@@ -4,20 +4,13 @@ import { useBuildContext, type BuildContext } from '@platform/navigator/build_co
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { Scaffold } from '@platform/widgets/scaffold';
-import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
+import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { LoadWidget } from '@parts/widget/load_widget';
 import { QzpNavigator } from '@base/navigator';
 import './authority_common.css';
-
-/**
- * The request as a Result that always completes: a request that rejects (an unreadable certificate
- * bundle) is a failure the page reports, never an indicator left running.
- */
-export function settle(request: Promise<Result>): Promise<Result> {
-  return request.catch((error: unknown) => new Result(500, TEXT_FAILED, error));
-}
 
 /** A back-end value shown as text exactly as sent; an absent value shows nothing. */
 export function textOf(value: unknown): string {
@@ -69,7 +62,7 @@ export abstract class AuthorityRequestState extends State {
   }
 
   private _request(): Promise<Result> {
-    const future = settle(this._send());
+    const future = settle(() => this._send());
     this._result = null;
     void future.then((result) => {
       if (this._future === future) this.setState(() => (this._result = result));

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { ButtonWidget } from '@parts/widget/qzp_button';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
@@ -13,7 +14,6 @@ import {
   AuthorityLoading,
   AuthorityRequestPage,
   AuthorityRequestState,
-  settle,
   textOf,
 } from './authority_common';
 import './authority_detail.css';
@@ -68,7 +68,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     );
     if (confirmed !== true) return;
     void this.toggleLoading(context, true);
-    const result = await settle(
+    const result = await settle(() =>
       HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
         baseUrlType: '3',
         queryParameters: { clientId: this.clientId },
@@ -79,8 +79,8 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     if (context.route && !context.route.isActive) return;
     if (result.code === 200) {
       void new Toast().toast(context, '解除授权成功');
-      // Only close this page: if it was already left, popping would close the page below it.
-      if (context.route === null || context.navigator.top === context.route) QzpNavigator.pop(context, true);
+      // Closes this page only, also when the host has put a page above it.
+      QzpNavigator.pop(context, true);
     } else {
       void new Toast().toast(context, '解除授权失败');
     }

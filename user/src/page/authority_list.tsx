@@ -5,7 +5,7 @@ import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
-import { activateOnKey } from '@user/widget/activate_on_key';
+import { tapTarget } from '@user/widget/tap_target';
 import { AuthorityDetailPage } from './authority_detail';
 import {
   AuthorityError,
@@ -72,7 +72,7 @@ export class AuthorityListState extends AuthorityRequestState {
       if (this.context) void this.onTap(this.context, entry);
     };
     return (
-      <div class="ld-authority-item" role="button" tabIndex={0} onClick={tap} onKeyDown={activateOnKey(tap)}>
+      <div class="ld-authority-item" {...tapTarget(tap)}>
         <AuthorityIcon url={entry['icon']} size={45} radius={4} />
         <div class="ld-authority-item-texts">
           <div class="ld-authority-item-name">{textOf(entry['clientName'])}</div>

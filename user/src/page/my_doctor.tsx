@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '@platform/navigator/build_co
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
@@ -16,6 +16,7 @@ import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { BaseWidget } from '@base/mixin_page';
+import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
 
@@ -23,25 +24,6 @@ export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
 export const PAGE_SIZE = 10;
 export const SEARCH_DOCTOR_URL = 'landuo://search/main?selectedTab=doctor';
 export const EMPTY_MESSAGE = '你就诊或收藏的医生会显示在这里';
-
-/**
- * One page of doctors from a successful answer, or null when the data is not a list of doctor
- * objects (then nothing is applied, so a malformed answer never costs the rows already held).
- */
-function decodeDoctors(data: unknown): DoctorInfo[] | null {
-  if (!Array.isArray(data)) return null;
-  const doctors: DoctorInfo[] = [];
-  for (const item of data) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
-    try {
-      doctors.push(DoctorInfo.fromJson(item as Record<string, unknown>));
-    } catch (e) {
-      qzpLog('my doctor: undecodable doctor', e);
-      return null;
-    }
-  }
-  return doctors;
-}
 
 /**
  * The user's own doctors followed by recommended ones, page by page.
@@ -97,10 +79,10 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
-    let result: Result | null = null;
-    try {
+    // A failed answer still ends the indicator, and the rows stay.
+    const result = await settle(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
-      result = await HttpManager.get(MY_DOCTOR_PATH, {
+      return HttpManager.get(MY_DOCTOR_PATH, {
         queryParameters: {
           areaId: params['areaId'] ?? null,
           customerRegId: params['landuohao'] ?? null,
@@ -108,12 +90,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
           pageSize: PAGE_SIZE,
         },
       });
-    } catch (e) {
-      // Counts as a failed answer: the indicator still ends and the rows stay.
-      qzpLog('my doctor: request failed', e);
-    } finally {
-      this._pending.delete(key);
-    }
+    });
+    this._pending.delete(key);
     if (!this.mounted) return;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
       qzpLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
@@ -124,7 +102,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
       this._controller.resetLoadState();
       this._controller.finishRefresh();
     }
-    const page = result?.code === 200 ? decodeDoctors(result.data) : null;
+    // A malformed answer applies nothing, so it never costs the rows already held.
+    const page = result.code === 200 ? decodeList(result.data, DoctorInfo.fromJson) : null;
     if (page) {
       // Only an answer that changed the rows lets the footer look again: after a failure a list
       // resting at its end would otherwise ask for the same page over and over.

@@ -5,11 +5,13 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
-import type { DoctorInfo } from '@user/model/doctor_info';
+import { doctorDetailUrl, type DoctorInfo } from '@user/model/doctor_info';
+import { activateOnKey } from '@user/widget/activate_on_key';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
 export const RECOMMENDED_SOURCE = '999';
@@ -23,20 +25,6 @@ export function isRecommended(doctor: DoctorInfo | null | undefined): boolean {
 /** A recommended doctor the user does not follow yet. */
 export function isFollowable(doctor: DoctorInfo): boolean {
   return isRecommended(doctor) && doctor.attentionMark !== '1';
-}
-
-/** The host's doctor page; missing ids become empty texts, values go in as they are. */
-export function doctorDetailUrl(d: DoctorInfo): string {
-  return (
-    'landuo://fastmedical/doctor/detail?doctorId=' +
-    (d.doctorId ?? '') +
-    '&employeeId=' +
-    (d.employeeId ?? '') +
-    '&institutionId=' +
-    (d.institutionId ?? '') +
-    '&departmentId=' +
-    (d.departmentId ?? '')
-  );
 }
 
 export interface DoctorItemProps {
@@ -83,14 +71,11 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    let code: number | null = null;
-    try {
-      code = (await HttpManager.get('dprs/doctor_attention/attention', { queryParameters })).code;
-    } catch {
-      // Even a request that fails outright must not leave the overlay blocking the page.
-    }
+    const result = await settle(() =>
+      HttpManager.get('dprs/doctor_attention/attention', { queryParameters }),
+    );
     await this.toggleLoading(context, false);
-    if (code !== 200) return;
+    if (result.code !== 200) return;
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
     doctor.attentionMark = '1';
     // The page was closed (back key) while the request ran: no toast over the page beneath.
@@ -143,17 +128,7 @@ export class _DoctorItemState extends BaseWidget(State) {
     // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
     // button (the row itself cannot be one: it holds the heart button).
     return (
-      <div
-        class="ld-doctor-item__text"
-        role="button"
-        tabIndex={0}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            this.onTap();
-          }
-        }}
-      >
+      <div class="ld-doctor-item__text" role="button" tabIndex={0} onKeyDown={activateOnKey(this.onTap)}>
         <div class="ld-doctor-item__name-line">
           <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
           <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>
