@@ -104,7 +104,8 @@ export function AboutLanDuoPage(props: { arguments?: unknown }) {
         <div class="ld-about-scroll">
           <img class="ld-about-logo" src={assetUrlOf('qzf_base', 'assets/images/ic_logo.png')} alt="" />
           <div class="ld-about-version">
-            {state.appName} V{state.version}
+            <span class="ld-about-name">{state.appName}</span>
+            <span class="ld-about-version-number">{` V${state.version}`}</span>
           </div>
           <div class="ld-about-cells">
             {state.cells.map(([text, action]) => buildCell(text, action))}
