@@ -323,6 +323,9 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     await collection.page.waitForTimeout(200);
     await shot(collection.page, 'collection-inset');
     expect((await box(collection.page.locator('.ld-refresh-scroller').first())).bottom).toBe(812 - 34);
+    // The inset itself shows the page background.
+    const png = await collection.page.screenshot();
+    expect(await pixels(collection.page, png, [[40, (812 - 17) * 2]])).toEqual(['#f3f5f9']);
 
     const about = await env.open({ route: 'flutter://user/about', platform });
     await inset(about.page);
