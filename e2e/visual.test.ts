@@ -323,6 +323,9 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     await collection.page.waitForTimeout(200);
     await shot(collection.page, 'collection-inset');
     expect((await box(collection.page.locator('.ld-refresh-scroller').first())).bottom).toBe(812 - 34);
+    // The inset itself shows the page background.
+    const png = await collection.page.screenshot();
+    expect(await pixels(collection.page, png, [[40, (812 - 17) * 2]])).toEqual(['#f3f5f9']);
 
     const about = await env.open({ route: 'flutter://user/about', platform });
     await inset(about.page);
@@ -331,5 +334,19 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     await shot(about.page, 'about-inset');
     const lines = about.page.locator('.ld-about-footer > div');
     expect((await box(lines.last())).bottom).toBe(812 - 34 - 15);
+  });
+
+  it('the doctors tab shows no footer text under its loading indicator, and the footer once rows are in', async () => {
+    env.backend.state.doctors = seedDoctors(seeded()).slice(0, 2);
+    env.backend.faults.set('dprs/doctor/my/v2/list', { delayMs: 1500, once: true });
+    const { page } = await openCollectionTab(platform, '我的医生');
+    const tab = page.locator('.ld-tab-page').first();
+    await tab.locator('.ld-collection-tab-loading').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'doctors-first-load');
+    expect(await tab.locator('.ld-refresh-footer').textContent()).toBe('');
+    await tab.locator('.ld-doctor-row').first().waitFor();
+    // The short list loads on at once; its empty second page ends it.
+    await expect.poll(() => tab.locator('.ld-refresh-footer').textContent()).toBe('没有更多了');
   });
 });
