@@ -23,8 +23,6 @@ export interface LanDuoAppBarProps {
   backAction?: () => void;
 }
 
-const HAIRLINE = 0.5;
-
 /** The back arrow's path (package qzf_parts) on this platform; `getAppBarBackImage` hands it on. */
 export function appBarBackImage(): string {
   return isAndroid() ? 'assets/images/ic_arrow_back_android.webp' : 'assets/images/ic_arrow_back_ios.png';
@@ -62,13 +60,15 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
   const { title, imagePackage, bottom, backAction } = props;
   const size = appBarPreferredSize(props);
   useWhiteStatusBar();
-  const bottomHeight = bottom ? bottom.height : HAIRLINE;
   return (
     <header
       class="ld-appbar"
       style={{ height: `${size.height}px`, width: Number.isFinite(size.width) ? `${size.width}px` : '100%' }}
     >
-      <div class="ld-appbar-row" style={{ height: `${Math.max(0, size.height - bottomHeight)}px` }}>
+      <div
+        class="ld-appbar-row"
+        style={bottom ? { height: `${Math.max(0, size.height - bottom.height)}px` } : undefined}
+      >
         <button
           type="button"
           class="ld-appbar-back"
