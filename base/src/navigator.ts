@@ -3,6 +3,7 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { Route, type RouteSettings } from '@platform/navigator/route';
 import { qzpLog } from '@parts/base/qzp_log';
 import { NotFoundPage } from '@parts/widget/qzp_404';
+import { PageErrorView } from '@parts/widget/qzp_error';
 import { LanDuoBridge } from './bridge';
 
 /** Route path → page builder; the builder gets the build context and the route arguments. */
@@ -155,6 +156,11 @@ export class QzpNavigator {
       return;
     }
     navigator.closeRoute(route, result);
+  }
+
+  /** Drawn in place of a page whose content failed: its back arrow works like the title bar's. */
+  static errorView(context: BuildContext): ComponentChild {
+    return h(PageErrorView, { onBack: () => QzpNavigator.onBackPressed(context) });
   }
 
   /**

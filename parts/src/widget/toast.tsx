@@ -3,6 +3,7 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { OverlayEntry } from '@platform/overlay/overlay';
 import { screenSize } from '@platform/screen/screen';
 import './toast.css';
+import { reportFailure } from '@platform/widgets/error_boundary_guard';
 
 /** Vertical placement of a toast. */
 export class ToastPosition {
@@ -58,7 +59,12 @@ export class Toast {
   }
 
   /** Shows `message` over the page of `context`; completes when this call's display has ended. */
-  async toast(context: BuildContext, message: string): Promise<void> {
+  toast(context: BuildContext, message: string): Promise<void> {
+    // Callers do not wait for it, so a failure ends here, logged.
+    return this._toast(context, message).catch((error: unknown) => reportFailure('toast', error));
+  }
+
+  private async _toast(context: BuildContext, message: string): Promise<void> {
     this._msg = message;
     this._startedTime = new Date();
     this._showTime = 1000;

@@ -1,3 +1,5 @@
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
+
 /** Application lifecycle states, as the host reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -26,7 +28,7 @@ class AppLifecycle {
   setState(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const o of [...this.observers]) o(state);
+    for (const o of [...this.observers]) runGuarded('lifecycle observer', () => o(state));
   }
 
   get observerCount(): number {

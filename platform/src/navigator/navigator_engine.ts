@@ -1,4 +1,5 @@
 import type { Route, RouteSettings } from './route';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** Receives the navigator's events with the route concerned and the route next to it. */
 export interface NavigatorObserver {
@@ -125,10 +126,14 @@ export class NavigatorEngine {
     event: E,
     ...args: Parameters<NonNullable<NavigatorObserver[E]>>
   ): void {
-    for (const o of this.observers) (o[event] as ((...a: typeof args) => void) | undefined)?.apply(o, args);
+    for (const o of this.observers) {
+      runGuarded(`navigator ${event}`, () =>
+        (o[event] as ((...a: typeof args) => void) | undefined)?.apply(o, args),
+      );
+    }
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) runGuarded('navigator listener', l);
   }
 }

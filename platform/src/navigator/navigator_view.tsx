@@ -9,6 +9,7 @@ import type { Overlay } from '../overlay/overlay';
 import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './transition_model';
 import { SwipeBack, type SwipeHost } from './swipe_back';
 import { afterRender, type Running } from './transitions';
+import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
 import '../viewport/viewport';
 import './navigator_view.css';
 
@@ -98,9 +99,11 @@ class NavigatorViewController implements SwipeHost {
 
 /** Built once per route: a redraw of the navigator does not rebuild the pages. */
 const RouteContent = memo(
-  function RouteContent({ route, context }: { route: Route; context: BuildContext }) {
+  function RouteContent(props: { route: Route; context: BuildContext; errorView?: RouteErrorView }) {
     return (
-      <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>
+      <BuildContextContext.Provider value={props.context}>
+        <RouteBoundary {...props} />
+      </BuildContextContext.Provider>
     );
   },
   // Each route keeps one context, so the route alone tells whether anything changed.
@@ -113,13 +116,15 @@ const noBarrier: DialogOptions = { barrierColor: 'transparent', barrierDismissib
 export interface NavigatorViewProps {
   navigator: NavigatorEngine;
   overlay: Overlay;
+  /** Drawn in place of a page whose content failed; a dialog that fails closes as cancelled. */
+  errorView?: RouteErrorView;
 }
 
 /**
  * Draws every route of the stack (covered pages stay mounted), their transitions and the
  * left-edge swipe-back, with the overlay's entries above everything.
  */
-export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
+export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewProps) {
   const controller = useMemo(() => new NavigatorViewController(navigator, overlay), [navigator, overlay]);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => controller.attach(() => bump(undefined)), [controller]);
@@ -138,7 +143,9 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
         const covered = isCovered(entries, i);
         const blocked = covered || isBehindModal(entries, i) || entry.phase === 'exiting';
         const dialog = route.dialog ?? noBarrier;
-        const content: ComponentChild = <RouteContent route={route} context={controller.contextOf(route)} />;
+        const content: ComponentChild = (
+          <RouteContent route={route} context={controller.contextOf(route)} errorView={errorView} />
+        );
         return (
           <div
             key={route.id}

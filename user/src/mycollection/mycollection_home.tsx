@@ -87,7 +87,6 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   }, []);
   return (
     <Scaffold
-      background="#ffffff"
       appBar={
         <LanDuoAppBar
           title="我的收藏"

@@ -75,16 +75,16 @@ export class AboutLanDuoState extends State {
   openDebug(): void {
     if (this.debugUrl !== null) LanDuoBridge.openWebView(this.debugUrl);
   }
+}
 
-  /** One entry of the list: text on the leading side, chevron on the trailing side. */
-  buildCell(text: string, action: () => void): ComponentChild {
-    return (
-      <div key={text} class="ld-about-cell" {...tapTarget(action)}>
-        <span class="ld-about-cell-text">{text}</span>
-        <span class="ld-about-cell-chevron" aria-hidden="true" />
-      </div>
-    );
-  }
+/** One entry of the list: text on the leading side, chevron on the trailing side. */
+export function buildCell(text: string, action: () => void): ComponentChild {
+  return (
+    <div key={text} class="ld-about-cell" {...tapTarget(action)}>
+      <span class="ld-about-cell-text">{text}</span>
+      <span class="ld-about-cell-chevron" aria-hidden="true" />
+    </div>
+  );
 }
 
 export function AboutLanDuoPage(props: { arguments?: unknown }) {
@@ -104,11 +104,12 @@ export function AboutLanDuoPage(props: { arguments?: unknown }) {
         <div class="ld-about-scroll">
           <img class="ld-about-logo" src={assetUrlOf('qzf_base', 'assets/images/ic_logo.png')} alt="" />
           <div class="ld-about-version">
-            {state.appName} V{state.version}
+            <span class="ld-about-name">{state.appName}</span>
+            <span class="ld-about-version-number">{` V${state.version}`}</span>
           </div>
           <div class="ld-about-cells">
-            {state.cells.map(([text, action]) => state.buildCell(text, action))}
-            {state.debugUrl !== null && state.buildCell('应用调试', () => state.openDebug())}
+            {state.cells.map(([text, action]) => buildCell(text, action))}
+            {state.debugUrl !== null && buildCell('应用调试', () => state.openDebug())}
           </div>
         </div>
         <footer class="ld-about-footer">

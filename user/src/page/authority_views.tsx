@@ -1,15 +1,13 @@
-import type { ComponentChild, ComponentChildren } from 'preact';
+import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
-import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { Scaffold } from '@platform/widgets/scaffold';
-import type { Result } from '@parts/http/qzp_http_model';
-import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { LoadWidget } from '@parts/widget/load_widget';
 import { QzpNavigator } from '@base/navigator';
+import type { AuthorityRequestState } from './authority_request_state';
 import './authority_common.css';
 
 /** A back-end value shown as text exactly as sent; an absent value shows nothing. */
@@ -39,43 +37,6 @@ export function AuthorityIcon(props: { url: unknown; size: number; radius: numbe
   );
 }
 
-/**
- * A page whose body is the outcome of one request: `_future` is the newest request and only its
- * answer is shown; `_reload` starts it again and shows the loading view at once.
- */
-export abstract class AuthorityRequestState extends State {
-  /** The pending or completed request; only the newest one drives the view. */
-  _future: Promise<Result> | null = null;
-  /** The outcome of `_future` once it has completed. */
-  private _result: Result | null = null;
-  context: BuildContext | null = null;
-
-  /** Sends the page's request. */
-  protected abstract _send(): Promise<Result>;
-
-  override initState(): void {
-    this._future = this._request();
-  }
-
-  _reload(): void {
-    this.setState(() => (this._future = this._request()));
-  }
-
-  private _request(): Promise<Result> {
-    const future = settle(() => this._send());
-    this._result = null;
-    void future.then((result) => {
-      if (this._future === future) this.setState(() => (this._result = result));
-    });
-    return future;
-  }
-
-  /** The newest request's outcome; null while it is pending. */
-  protected get _completed(): Result | null {
-    return this._result;
-  }
-}
-
 /** The loading indicator in the middle of the body. */
 export function AuthorityLoading() {
   return (
@@ -99,38 +60,28 @@ export function AuthorityError(props: { message: string | null | undefined; onRe
   );
 }
 
-/** The page frame: the title bar, whose back button leaves the page, over the body. */
-export function AuthorityScaffold(props: {
+/**
+ * Binds the page's state and draws its body under the title bar, whose back button leaves the
+ * page.
+ */
+export function AuthorityRequestPage<S extends AuthorityRequestState>(props: {
   title: string;
-  context: BuildContext;
-  children: ComponentChildren;
+  create: () => S;
+  body: (state: S, context: BuildContext) => ComponentChild;
 }) {
+  const context = useBuildContext();
+  const state = useStateObject(props.create);
   return (
     <Scaffold
       appBar={
         <LanDuoAppBar
           title={props.title}
           imagePackage="qzf_parts"
-          backAction={() => QzpNavigator.onBackPressed(props.context)}
+          backAction={() => QzpNavigator.onBackPressed(context)}
         />
       }
     >
-      {props.children}
+      {props.body(state, context)}
     </Scaffold>
-  );
-}
-
-/** Binds the page's state, hands it the page's context and draws its body in the page frame. */
-export function AuthorityRequestPage(props: {
-  title: string;
-  create: () => AuthorityRequestState & { _buildBody(): ComponentChild };
-}) {
-  const context = useBuildContext();
-  const state = useStateObject(props.create);
-  state.context = context;
-  return (
-    <AuthorityScaffold title={props.title} context={context}>
-      {state._buildBody()}
-    </AuthorityScaffold>
   );
 }
