@@ -1,7 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
-import { whenIdle } from '@platform/idle/when_idle';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
@@ -15,7 +14,7 @@ import { LoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
-import { collectionLog } from './collection_common';
+import { collectionLog } from './collection_log';
 import { MyCollectionDoctorPage } from './mycollection_doctor';
 import './mycollection_home.css';
 
@@ -61,16 +60,16 @@ export class MyCollectionPageState extends State {
   private readonly _onLifecycle = (state: AppLifecycleState) => {
     if (state === 'resumed') LanDuoBridge.traceEvent();
   };
+  private readonly _stopLifecycle = appLifecycle.listen(this._onLifecycle);
 
   constructor() {
     super();
-    appLifecycle.addObserver(this._onLifecycle);
-    this._tabController.addListener(this._onTab);
+    this._tabController.listen(this._onTab);
   }
 
   override dispose(): void {
     this._tabController.dispose();
-    appLifecycle.removeObserver(this._onLifecycle);
+    this._stopLifecycle();
     super.dispose();
   }
 }
@@ -82,13 +81,12 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   const controller = state._tabController;
   // The other tabs' code is fetched once start-up is over, so that a swipe finds it ready; a
   // failure shows in the tab, with a retry, when it is opened.
-  useEffect(
-    () => whenIdle(() => [NewsTab, HospitalTab].forEach((tab) => tab.load().catch(() => undefined))),
-    [],
-  );
+  useEffect(() => {
+    const stops = [NewsTab.warm(), HospitalTab.warm()];
+    return () => stops.forEach((stop) => stop());
+  }, []);
   return (
     <Scaffold
-      background="#ffffff"
       appBar={
         <LanDuoAppBar
           title="我的收藏"
