@@ -7,7 +7,7 @@ import { State } from '@platform/state/state';
 import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { activateOnKey } from '@user/widget/activate_on_key';
 import './collection_common.css';
 
@@ -283,7 +283,7 @@ export function CollectionTabView({
       </div>
       {state.loading ? (
         <div class="ld-collection-tab-loading">
-          <LoadWidget />
+          <PageLoadWidget />
         </div>
       ) : null}
     </div>

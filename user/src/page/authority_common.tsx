@@ -7,7 +7,7 @@ import { Scaffold } from '@platform/widgets/scaffold';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { QzpNavigator } from '@base/navigator';
 import './authority_common.css';
 
@@ -87,7 +87,7 @@ export abstract class AuthorityRequestState extends State {
 export function AuthorityLoading() {
   return (
     <div class="ld-authority-center">
-      <LoadWidget />
+      <PageLoadWidget />
     </div>
   );
 }
