@@ -27,7 +27,16 @@
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,7 +71,11 @@ const ROUTES = [
   { key: 'home', route: '/', content: '.ld-home-page' },
   { key: 'about', route: 'flutter://user/about', content: '.ld-about-cell' },
   { key: 'authority', route: 'flutter://user/authority/list', content: '.ld-authority-item' },
-  { key: 'doctor', route: 'flutter://user/my/doctor', content: '.ld-doctor-item-name, .ld-doctor-item__name' },
+  {
+    key: 'doctor',
+    route: 'flutter://user/my/doctor',
+    content: '.ld-doctor-item-name, .ld-doctor-item__name',
+  },
   { key: 'collection', route: 'flutter://user/my/collection', content: '.ld-doctor-row' },
 ].filter((r) => !flags.only || flags.only.split(',').includes(r.key));
 
@@ -138,7 +151,11 @@ async function prepareAnchors() {
       const quiet = { cwd: peer, env, stdio: ['ignore', 'ignore', 'inherit'] };
       execFileSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], quiet);
     }
-    execFileSync(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'warn'], { cwd: peer, env, stdio: 'inherit' });
+    execFileSync(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'warn'], {
+      cwd: peer,
+      env,
+      stdio: 'inherit',
+    });
     writeFileSync(stamp, sources);
   }
   cpSync(join(peer, 'dist'), join(site, 'peer'), { recursive: true });
@@ -148,7 +165,9 @@ async function prepareAnchors() {
 
 const anchors = await prepareAnchors();
 if (!anchors) {
-  console.log(`anchors not found at ${anchorsSource} (set LANDUO_ANCHORS): framework build and its floor skipped`);
+  console.log(
+    `anchors not found at ${anchorsSource} (set LANDUO_ANCHORS): framework build and its floor skipped`,
+  );
 }
 
 // ---- servers and browser ------------------------------------------------------------------------
@@ -207,10 +226,12 @@ const probe = ({ selector, text }) => {
   const find = () => {
     if (selector) return document.querySelector(selector);
     const walker = document.createTreeWalker(document.body || document, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.includes(text)) return n.parentElement;
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (n.data.includes(text)) return n.parentElement;
     return null;
   };
-  const visible = (el) => el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const visible = (el) =>
+    el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   let target = null;
   const frame = () => {
     if (!target || !target.isConnected) target = find();
@@ -260,7 +281,7 @@ async function coldLoad(config, { keepHtml = false } = {}) {
     await page.addInitScript(probe, config.ready);
     await page.goto(`${origin}/${config.path}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000, polling: 50 });
-    return await page.evaluate((keep) => {
+    const figures = await page.evaluate(() => {
       const at = window.__ready;
       const nav = performance.getEntriesByType('navigation')[0];
       const own = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
@@ -273,9 +294,9 @@ async function coldLoad(config, { keepHtml = false } = {}) {
         requestSent: api ? api.startTime : null,
         startup: [...(nav ? [nav.name] : []), ...own.map((e) => e.name)],
         errors: window.__errors,
-        html: keep ? document.documentElement.outerHTML : null,
       };
-    }, keepHtml);
+    });
+    return { ...figures, html: keepHtml ? await page.content() : null };
   } finally {
     await context.close();
   }
@@ -298,7 +319,8 @@ async function warmOpen(config) {
           window.__armProbe();
           const start = performance.now();
           window.landuoModule.pushRoute('flutter://user/my/doctor');
-          const wait = () => (window.__ready !== undefined ? done(window.__ready - start) : setTimeout(wait, 5));
+          const wait = () =>
+            window.__ready !== undefined ? done(window.__ready - start) : setTimeout(wait, 5);
           wait();
         }),
     );
@@ -310,7 +332,7 @@ async function warmOpen(config) {
 
 /** The page the module drew, as static HTML: same markup and stylesheets, no scripts. */
 function staticCopy(html, base) {
-  return `<!doctype html>\n${html}`
+  return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '')
@@ -337,7 +359,9 @@ const median = (xs) => {
 };
 const stats = (xs) => {
   const v = xs.filter((x) => typeof x === 'number');
-  return v.length ? { median: Math.round(median(v)), min: Math.round(Math.min(...v)), max: Math.round(Math.max(...v)) } : null;
+  return v.length
+    ? { median: Math.round(median(v)), min: Math.round(Math.min(...v)), max: Math.round(Math.max(...v)) }
+    : null;
 };
 const cell = (s) => (s ? `${s.median} (${s.min}–${s.max})` : 'n/a');
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -345,13 +369,23 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 const configs = [];
 const doctorRoute = ROUTES.find((r) => r.key === 'doctor');
 if (anchors && doctorRoute) {
-  configs.push({ name: 'doctor/floor (anchors)', path: 'floor-anchor/index.html', ready: { text: FIRST_NAME } });
+  configs.push({
+    name: 'doctor/floor (anchors)',
+    path: 'floor-anchor/index.html',
+    ready: { text: FIRST_NAME },
+  });
   configs.push({ name: 'doctor/framework build', path: 'peer/index.html', ready: { text: FIRST_NAME } });
 }
 for (const m of modules) {
   for (const r of ROUTES) {
     const query = `index.html?route=${encodeURIComponent(r.route)}&platform=android`;
-    configs.push({ name: `${r.key}/${m.name}`, route: r, module: m, path: `${m.path}${query}`, ready: { selector: r.content } });
+    configs.push({
+      name: `${r.key}/${m.name}`,
+      route: r,
+      module: m,
+      path: `${m.path}${query}`,
+      ready: { selector: r.content },
+    });
   }
   if (anchors && doctorRoute) {
     const query = `index.html?route=${encodeURIComponent(doctorRoute.route)}&platform=android`;
@@ -422,7 +456,8 @@ try {
       `Chromium ${browser.version()}, CPU x${CPU}; ms from navigation start, median (min–max)`,
   );
   for (const r of rows) {
-    const size = r.jsGzipBytes != null ? `  JS ${kb(r.jsGzipBytes)} KB gz, CSS ${kb(r.cssGzipBytes)} KB gz` : '';
+    const size =
+      r.jsGzipBytes != null ? `  JS ${kb(r.jsGzipBytes)} KB gz, CSS ${kb(r.cssGzipBytes)} KB gz` : '';
     const sent = r.firstRequestSentMs ? `  request sent ${cell(r.firstRequestSentMs)}` : '';
     const errors = r.windowErrors ? `  WINDOW ERRORS ${r.windowErrors}: ${r.errorSamples.join(' | ')}` : '';
     console.log(`  ${r.name.padEnd(34)} ${cell(r.firstContentMs).padStart(18)}${sent}${size}${errors}`);
@@ -445,7 +480,9 @@ try {
     summary[m.name] = s;
     console.log(`\n${m.name}:`);
     for (const [key, v] of Object.entries(s.routes)) {
-      console.log(`  ${key.padEnd(12)} ${String(v.overFloor).padStart(5)}x its floor (aim ≤ ${RATIO_TARGET})`);
+      console.log(
+        `  ${key.padEnd(12)} ${String(v.overFloor).padStart(5)}x its floor (aim ≤ ${RATIO_TARGET})`,
+      );
     }
     if (s.doctor) {
       console.log(
@@ -455,7 +492,8 @@ try {
     } else if (doctorRoute) {
       console.log('  framework build: skipped (no anchors)');
     }
-    if (s.warmOpenMs != null) console.log(`  warm open of my doctor: ${s.warmOpenMs} ms (aim ≤ ${WARM_TARGET_MS})`);
+    if (s.warmOpenMs != null)
+      console.log(`  warm open of my doctor: ${s.warmOpenMs} ms (aim ≤ ${WARM_TARGET_MS})`);
   }
   const report = {
     bench: 'cold-start',
