@@ -15,7 +15,7 @@ const single: { instance?: QzpHttpAdapter | undefined } = {};
 export class QzpHttpAdapter {
   // Both caches start absent; declared only, which keeps the lowered build free of field definitions.
   /** Base-URL type → base URL, as the host answered it (the empty map included). */
-  declare private _environment: Map<string, string> | undefined;
+  declare private _environment: Promise<Map<string, string>> | undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
   declare private _proxy: string | undefined;
 
@@ -39,11 +39,9 @@ export class QzpHttpAdapter {
   }
 
   async getBaseUrl(baseUrlType: string): Promise<string> {
-    if (this._environment === undefined) {
-      // Two first requests may both ask; the answer stored last stays.
-      this._environment = await QzpHttpBridge.getHttpEnvironment();
-    }
-    return this._environment.get(baseUrlType) ?? httpSettings().defaultBaseUrl;
+    // Asked once; requests started together share the one answer.
+    this._environment ??= QzpHttpBridge.getHttpEnvironment();
+    return (await this._environment).get(baseUrlType) ?? httpSettings().defaultBaseUrl;
   }
 
   getClientIndex(baseUrl: string): ClientIndex {

@@ -3,11 +3,11 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { DoctorInfo } from '@user/model/doctor_info';
+import { requestDoctors } from '@user/page_requests';
 import {
   CollectionEmpty,
   CollectionTabState,
@@ -22,8 +22,6 @@ import {
 } from './collection_common';
 import './mycollection_doctor.css';
 
-const PATH = 'dprs/doctor/my/v2/list';
-const PAGE_SIZE = 10;
 const TAB_INDEX = 0;
 
 /** The host's doctor page for one row; values go in as they are, absent ones as empty text. */
@@ -54,18 +52,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
   }
 
   private _request(pageIndex: number): Promise<Result | null> {
-    return this._send(async () => {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      return HttpManager.get(PATH, {
-        queryParameters: {
-          noRecommend: '1',
-          areaId: params['areaId'] ?? null,
-          customerRegId: params['landuohao'] ?? null,
-          pageIndex,
-          pageSize: PAGE_SIZE,
-        },
-      });
-    });
+    return this._send(() => requestDoctors(pageIndex, true));
   }
 
   /** Reloads from the first page. */

@@ -4,11 +4,11 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { Scaffold } from '@platform/widgets/scaffold';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
+import { requestVisitPower } from '@user/page_requests';
 import './about_landuo.css';
 
 const defaultAppName = '岚朵';
@@ -59,9 +59,7 @@ export class AboutLanDuoState extends State {
   }
 
   override initState(): void {
-    const future = HttpManager.get('usercenter/api/user/visitPower', {
-      queryParameters: { businessType: '1' },
-    });
+    const future = requestVisitPower();
     this._future = future;
     future.then(
       (result) => {

@@ -1,11 +1,11 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
 import { activateOnKey } from '@user/widget/activate_on_key';
+import { requestAuthorities } from '@user/page_requests';
 import { AuthorityDetailPage } from './authority_detail';
 import {
   AuthorityError,
@@ -38,7 +38,7 @@ export function listViewOf(result: Result): AuthorityListView {
 
 export class AuthorityListState extends AuthorityRequestState {
   protected override _send(): Promise<Result> {
-    return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' });
+    return requestAuthorities();
   }
 
   get view(): AuthorityListView {

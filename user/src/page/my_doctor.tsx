@@ -6,21 +6,21 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { BaseWidget } from '@base/mixin_page';
 import { DoctorInfo } from '@user/model/doctor_info';
+import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
 
-export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
-export const PAGE_SIZE = 10;
+export { MY_DOCTOR_PATH } from '@user/page_requests';
+export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
 export const SEARCH_DOCTOR_URL = 'landuo://search/main?selectedTab=doctor';
 export const EMPTY_MESSAGE = '你就诊或收藏的医生会显示在这里';
 
@@ -99,15 +99,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
     this._pending.add(key);
     let result: Result | null = null;
     try {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      result = await HttpManager.get(MY_DOCTOR_PATH, {
-        queryParameters: {
-          areaId: params['areaId'] ?? null,
-          customerRegId: params['landuohao'] ?? null,
-          pageIndex,
-          pageSize: PAGE_SIZE,
-        },
-      });
+      result = await requestDoctors(pageIndex, false);
     } catch (e) {
       // Counts as a failed answer: the indicator still ends and the rows stay.
       qzpLog('my doctor: request failed', e);
@@ -212,7 +204,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
       return (
         <Scaffold appBar={appBar}>
           <div class="ld-my-doctor__loading">
-            <LoadWidget />
+            <PageLoadWidget />
           </div>
         </Scaffold>
       );
