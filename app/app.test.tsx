@@ -63,12 +63,12 @@ describe('embedding entry', () => {
   it('setLifecycleState passes on only the five states', () => {
     const seen: string[] = [];
     const observer = (s: string) => seen.push(s);
-    appLifecycle.addObserver(observer);
+    const stop = appLifecycle.listen(observer);
     const api = createModuleApi(() => new NavigatorEngine());
     for (const s of ['inactive', 'hidden', 'bogus', 'paused', 'Resumed', 'detached', 'resumed'])
       api.setLifecycleState(s);
     api.setLifecycleState(null as unknown as string);
-    appLifecycle.removeObserver(observer);
+    stop();
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'detached', 'resumed']);
   });
 });

@@ -49,5 +49,5 @@ export function QzpApp({ initialRoute }: QzpAppProps) {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
   }, []);
-  return <NavigatorView navigator={navigator} overlay={rootOverlay()} />;
+  return <NavigatorView navigator={navigator} overlay={rootOverlay()} errorView={QzpNavigator.errorView} />;
 }

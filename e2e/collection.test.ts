@@ -159,77 +159,13 @@ describe('the three tabs', () => {
   });
 });
 
-describe('tab changes before the swipe code has come', () => {
-  /** Holds back the code that follows swipes and tab changes until `release` is called. */
-  async function holdPagerCode(page: Page) {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const state = { asked: 0, release };
-    await page.route('**/tab_pager-*.js', async (route) => {
-      state.asked++;
-      await held;
-      await route.continue();
-    });
-    return state;
-  }
-
-  it('a swipe that ended before the code came selects the next tab when it comes', async () => {
+describe('a tap on a tab two away', () => {
+  it('scrolls there and creates only that tab', async () => {
     const m = await openCollection();
     const { page } = m;
-    const code = await holdPagerCode(page);
-    await page.locator('.ld-doctor-row').first().waitFor();
-
-    await drag(page, [320, 400], [40, 410], 10);
-    await expect.poll(() => tabScroll(page)).toBe(1);
-    expect(code.asked).toBe(1);
-    expect(await selectedTab(page)).toBe('我的医生');
-
-    code.release();
-    await expect.poll(() => selectedTab(page)).toBe('我的资讯');
-    await page.locator('.ld-news-row').first().waitFor();
-    expect(await indicatorAt(page)).toBe(1);
-    expect(await page.locator('.ld-tab-page').nth(1).getAttribute('aria-hidden')).toBe('false');
-    expect([requests(DOCTORS).length, requests(NEWS).length, requests(HOSPITALS).length]).toEqual([1, 1, 0]);
-  });
-
-  it('a finger holding the pages halfway when the code comes keeps them there, and they spring back', async () => {
-    const m = await openCollection();
-    const { page } = m;
-    const code = await holdPagerCode(page);
-    await page.locator('.ld-doctor-row').first().waitFor();
-
-    const lift = await drag(page, [320, 400], [170, 405], 8, false);
-    const halfway = await tabScroll(page);
-    expect(halfway).toBeGreaterThan(0.2);
-    expect(halfway).toBeLessThan(0.8);
-    expect(code.asked).toBe(1);
-
-    code.release();
-    // The page coming into view is created, the indicator follows, and the pages stay under the finger.
-    await expect.poll(() => requests(NEWS).length).toBe(1);
-    const held = await tabScroll(page);
-    expect(held).toBeGreaterThan(0.2);
-    expect(held).toBeLessThan(0.8);
-    expect(await indicatorAt(page)).toBeCloseTo(held, 2);
-    expect(await selectedTab(page)).toBe('我的医生');
-
-    await lift();
-    await expect.poll(() => tabScroll(page)).toBe(0);
-    await expect.poll(() => indicatorAt(page)).toBe(0);
-    expect(await selectedTab(page)).toBe('我的医生');
-  });
-
-  it('a tap on a tab is carried out when the code comes, creating only that tab', async () => {
-    const m = await openCollection();
-    const { page } = m;
-    const code = await holdPagerCode(page);
     await page.locator('.ld-doctor-row').first().waitFor();
 
     await page.getByRole('tab', { name: '我的医院' }).click();
-    await expect.poll(() => code.asked).toBe(1);
-    expect(await tabScroll(page)).toBe(0);
-
-    code.release();
     await expect.poll(() => tabScroll(page)).toBe(2);
     await expect.poll(() => selectedTab(page)).toBe('我的医院');
     await page.locator('.ld-hospital-card').first().waitFor();

@@ -16,7 +16,6 @@ interface HarnessWindow {
     header(): { mode: string; offset: number; height: number; text: string } | null;
     footer(): { mode: string; text: string; visible: boolean } | null;
     scroller(): HTMLElement;
-    pullReady(): Promise<void>;
     pagerLeft(): number | null;
     domRows(): number;
   };
@@ -55,8 +54,6 @@ async function open(query: string): Promise<Opened> {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${server.url}?${query}`);
   await page.waitForFunction(() => document.querySelectorAll('.ld-harness-row').length > 0);
-  // These cases pull with the pull's code loaded; a pull that comes before it has its own test.
-  await h(page, (w) => w.pullReady());
   const cdp = await context.newCDPSession(page);
   return { page, cdp, errors, close: () => context.close() };
 }
@@ -94,7 +91,7 @@ const shot = async (page: Page, name: string) => {
     await page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: 0, y: 0, width: 375, height: 200 } });
 };
 
-/** The header's and footer's drawings arrive on first use: waits until `end` shows `text`. */
+/** Waits until `end` shows `text`. */
 const shows = (page: Page, end: 'header' | 'footer', text: string) =>
   page.waitForFunction(
     ([end, text]) => document.querySelector(`.ld-refresh-${end}`)?.textContent === text,
@@ -201,6 +198,35 @@ describe('pull to refresh with a mouse', () => {
         () => (window as unknown as HarnessWindow).harness.page.refreshCalls === 1,
       );
       expect(await o.page.evaluate(() => String(window.getSelection()))).toBe('');
+    } finally {
+      await o.close();
+    }
+  });
+});
+
+describe('pulls after taps', () => {
+  it('a tap and a click that came first do not get in the way of touch and mouse pulls', async () => {
+    const o = await open('rows=20');
+    try {
+      await touch(o.cdp, 'touchStart', 180, 150);
+      await touch(o.cdp, 'touchEnd', 180, 150);
+      // Lower down than the pulls below start, so a press left over from it would not pull.
+      await o.page.mouse.click(180, 500);
+      await pullTo(o, 90);
+      await o.page.waitForFunction(
+        () => (window as unknown as HarnessWindow).harness.page.refreshCalls === 1,
+      );
+      await h(o.page, (w) => w.page.completeRefresh(20));
+      await settled(o.page);
+
+      await o.page.mouse.move(180, 150);
+      await o.page.mouse.down();
+      for (let y = 150; y <= 450; y += 25) await o.page.mouse.move(180, y);
+      await o.page.mouse.up();
+      await o.page.waitForFunction(
+        () => (window as unknown as HarnessWindow).harness.page.refreshCalls === 2,
+      );
+      expect(o.errors).toEqual([]);
     } finally {
       await o.close();
     }

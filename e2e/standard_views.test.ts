@@ -34,7 +34,7 @@ describe('standard views in Chromium', () => {
             titleFont: style('.ld-appbar-title').fontSize,
             titleColor: style('.ld-appbar-title').color,
             hairline: box('.ld-appbar-hairline'),
-            hairlineColor: style('.ld-appbar-hairline').backgroundColor,
+            hairlineColor: style('.ld-appbar-hairline').borderTopColor,
             body: box('.ld-scaffold-body'),
             image: box('.ld-empty-image'),
             message: box('.ld-empty-message'),
@@ -52,7 +52,9 @@ describe('standard views in Chromium', () => {
         expect(g.back.x).toBe(0);
         expect(g.title.x + g.title.w / 2).toBeCloseTo(375 / 2, 0);
         expect([g.titleFont, g.titleColor]).toEqual(['18px', 'rgb(12, 15, 34)']);
-        expect(g.hairline.h).toBeCloseTo(0.5, 1);
+        // 0.5 as drawn by the engine (one device pixel or one CSS pixel), at the bar's bottom.
+        expect(g.hairline.h).toBeGreaterThanOrEqual(0.5);
+        expect(g.hairline.h).toBeLessThanOrEqual(1);
         expect(g.hairline.y + g.hairline.h).toBeCloseTo(barHeight, 1);
         expect(g.hairlineColor).toBe('rgb(243, 245, 249)');
         expect(g.background).toBe('rgb(243, 245, 249)');

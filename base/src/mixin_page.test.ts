@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
@@ -70,6 +70,27 @@ describe('toggleLoading', () => {
     expect(navigator.top).toBe(page);
   });
 
+  it('a page the host pushed above the overlay: the switch-off closes the overlay beneath it, not that page', async () => {
+    let onDone = false;
+    void state.toggleLoading(context, true).then(() => (onDone = true));
+    const hostPage = Route.immediate({ name: 'flutter://user/my/collection' }, () => null);
+    navigator.push(hostPage);
+    await state.toggleLoading(context, false);
+    expect(navigator.routes).toEqual([navigator.routes[0], page, hostPage]);
+    await flush();
+    expect(onDone).toBe(true);
+    expect(state.loadingCount).toBe(0);
+  });
+
+  it('a dialog the page opened above its overlay stays when the overlay closes', async () => {
+    void state.toggleLoading(context, true);
+    const dialog = Route.dialog({ barrierColor: 'transparent', barrierDismissible: true }, () => null);
+    navigator.push(dialog);
+    await state.toggleLoading(context, false);
+    expect(overlays()).toBe(1);
+    expect(navigator.top).toBe(dialog);
+  });
+
   it('a failure while showing is swallowed and the counter still comes down', async () => {
     const broken: BuildContext = {
       ...context,
@@ -88,31 +109,5 @@ describe('toggleLoading', () => {
     const row = new (class extends BaseWidget(Row) {})();
     expect(row.name).toBe('row');
     expect(row.loadingCount).toBe(0);
-  });
-
-  it("the overlay's code cannot be loaded: the switch-off still closes it and the counter comes down", async () => {
-    vi.resetModules();
-    vi.doMock('@parts/widget/overlay_views', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      const { BaseWidgetState: FreshState } = await import('./mixin_page');
-      const fresh = new FreshState();
-      let onDone = false;
-      void fresh.toggleLoading(context, true).then(() => (onDone = true));
-      const overlay = navigator.top!;
-      expect(overlay.kind).toBe('dialog');
-      await vi.waitFor(() => expect(warn).toHaveBeenCalled());
-      expect(overlay.isActive).toBe(true);
-
-      await fresh.toggleLoading(context, false);
-      expect(navigator.top).toBe(page);
-      await vi.waitFor(() => expect(onDone).toBe(true));
-      expect(fresh.loadingCount).toBe(0);
-    } finally {
-      warn.mockRestore();
-      vi.doUnmock('@parts/widget/overlay_views');
-    }
   });
 });

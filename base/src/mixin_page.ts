@@ -1,7 +1,7 @@
 import type { BuildContext } from '@platform/navigator/build_context';
+import type { Route } from '@platform/navigator/route';
 import { State } from '@platform/state/state';
-import { showLoading } from '@parts/widget/qzp_loading';
-import { QzpNavigator } from './navigator';
+import { loadingOverlayRoute } from '@parts/widget/qzp_loading';
 
 // A mixin's constructor must take `any[]`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +15,8 @@ export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
   abstract class BaseWidgetMixin extends Base {
     /** Switch-ons of the overlay not yet matched by a switch-off; never negative. */
     private _loadingCount = 0;
+    /** The overlay this state opened, while it is open. */
+    private _loadingRoute: Route | null = null;
 
     get loadingCount(): number {
       return this._loadingCount;
@@ -22,23 +24,30 @@ export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
 
     /**
      * show = true: opens the overlay unless it is already on, and completes when it closes.
-     * show = false: closes it when this matches the last open switch-on.
+     * show = false: closes it when this matches the last open switch-on. Only the overlay this
+     * state opened is closed, wherever it stands: a page the host pushed above it stays.
      */
     async toggleLoading(context: BuildContext, show: boolean): Promise<void> {
       if (show) {
         const before = this._loadingCount++;
         if (before !== 0) return;
+        const route = loadingOverlayRoute();
+        this._loadingRoute = route;
         try {
-          await showLoading(context);
+          await context.navigator.push(route);
         } catch {
           // The overlay could not be shown or waited for; the counter still comes down below.
         }
+        if (this._loadingRoute === route) this._loadingRoute = null;
         this._loadingCount = Math.max(0, this._loadingCount - 1);
         return;
       }
       const before = this._loadingCount;
       this._loadingCount = Math.max(0, before - 1);
-      if (before === 1) QzpNavigator.pop(context);
+      if (before !== 1) return;
+      const route = this._loadingRoute;
+      this._loadingRoute = null;
+      if (route) context.navigator.closeRoute(route);
     }
   }
   return BaseWidgetMixin;

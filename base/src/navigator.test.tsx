@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
 import type { BuildContext } from '@platform/navigator/build_context';
+import type { Route } from '@platform/navigator/route';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { NotFoundPage } from '@parts/widget/qzp_404';
 import { parseRouteQuery, QzpNavigator, RouteQueryParameters, type RouteMap } from './navigator';
@@ -98,6 +99,12 @@ describe('query parameters of a main-route name', () => {
 describe('QzpNavigator operations', () => {
   afterEach(() => setHostTransport(null));
 
+  const contextOf = (navigator: NavigatorEngine, route: Route | null): BuildContext => ({
+    navigator,
+    overlay: new Overlay(),
+    route,
+  });
+
   function setup() {
     const sent: string[] = [];
     setHostTransport({ send: async (channel, message) => (sent.push(`${channel} ${message}`), null) });
@@ -112,7 +119,7 @@ describe('QzpNavigator operations', () => {
     const result = QzpNavigator.push<boolean>(context, () => <Page path="detail" args={null} />);
     expect(navigator.top?.kind).toBe('sliding');
     expect(navigator.top?.settings).toEqual({});
-    QzpNavigator.pop(context, true);
+    QzpNavigator.pop(contextOf(navigator, navigator.top), true);
     await expect(result).resolves.toBe(true);
     expect(navigator.routes).toHaveLength(1);
   });
@@ -122,7 +129,7 @@ describe('QzpNavigator operations', () => {
     const result = QzpNavigator.pushNamed(context, '/user/my/doctor');
     expect(navigator.top?.kind).toBe('sliding');
     expect(navigator.top?.settings).toEqual({ name: '/user/my/doctor', arguments: undefined });
-    QzpNavigator.pop(context);
+    QzpNavigator.pop(contextOf(navigator, navigator.top));
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -143,9 +150,40 @@ describe('QzpNavigator operations', () => {
   it('back with two pages removes the top one with no result and sends nothing', async () => {
     const { navigator, context, sent } = setup();
     const result = QzpNavigator.push(context, <Page path="x" args={null} />);
-    QzpNavigator.onBackPressed(context);
+    QzpNavigator.onBackPressed(contextOf(navigator, navigator.top));
     await expect(result).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(1);
     expect(sent).toEqual([]);
+  });
+
+  describe('a page the host covered closes only itself', () => {
+    /** list → detail (pushed by the page) → a page the host opened above it. */
+    function covered() {
+      const { navigator, context, sent } = setup();
+      const result = QzpNavigator.push<boolean>(context, <Page path="detail" args={null} />);
+      const detail = contextOf(navigator, navigator.top);
+      navigator.push(navigator.generateRoute({ name: 'flutter://user/my/collection' }));
+      const hostPage = navigator.top;
+      return { navigator, context, detail, hostPage, result, sent };
+    }
+
+    it('pop from the covered page takes it out with its result; the host page stays on top', async () => {
+      const { navigator, detail, hostPage, result } = covered();
+      QzpNavigator.pop(detail, true);
+      await expect(result).resolves.toBe(true);
+      expect(navigator.routes).toHaveLength(2);
+      expect(navigator.top).toBe(hostPage);
+    });
+
+    it('pop or back from a page already closed, or from the covered first page, closes nothing', async () => {
+      const { navigator, context, detail, sent } = covered();
+      QzpNavigator.pop(detail);
+      QzpNavigator.pop(detail);
+      QzpNavigator.onBackPressed(detail);
+      QzpNavigator.pop(context);
+      await Promise.resolve();
+      expect(navigator.routes).toHaveLength(2);
+      expect(sent).toEqual([]);
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { Route, type RouteSettings } from '@platform/navigator/route';
 import { qzpLog } from '@parts/base/qzp_log';
 import { NotFoundPage } from '@parts/widget/qzp_404';
+import { PageErrorView } from '@parts/widget/qzp_error';
 import { LanDuoBridge } from './bridge';
 
 /** Route path → page builder; the builder gets the build context and the route arguments. */
@@ -136,21 +137,42 @@ export class QzpNavigator {
   }
 
   /**
-   * Removes the top page and completes its pending result with `result`. The module's first page
-   * is never removed this way: an empty navigator would leave the host a blank screen.
+   * Closes the page (or dialog) of `context` and completes its pending result with `result`: popped
+   * when it is on top, taken out from beneath when the host has put a page above it, nothing once
+   * it has left. Pages above it stay. A context without a route (the root) closes the top one. The
+   * module's first page is never removed this way: an empty navigator would leave the host a blank
+   * screen.
    */
   static pop<T = unknown>(context: BuildContext, result?: T): void {
-    const top = context.navigator.top;
-    if (!context.navigator.canPop() && top?.kind !== 'dialog') {
+    const navigator = context.navigator;
+    const route = context.route ?? navigator.top;
+    const at = route ? navigator.routes.indexOf(route) : -1;
+    if (!route || at < 0) {
+      qzpLog('pop of a page no longer shown ignored');
+      return;
+    }
+    if (at === 0 && route.kind !== 'dialog') {
       qzpLog('pop on the first page ignored');
       return;
     }
-    context.navigator.pop(result);
+    navigator.closeRoute(route, result);
   }
 
-  /** The title bar's back action: closes the top page, or on the first page asks the host to close the module. */
+  /** Drawn in place of a page whose content failed: its back arrow works like the title bar's. */
+  static errorView(context: BuildContext): ComponentChild {
+    return h(PageErrorView, { onBack: () => QzpNavigator.onBackPressed(context) });
+  }
+
+  /**
+   * The title bar's back action: closes the page of `context`, or on the module's first page asks
+   * the host to close the module. A page that has already left closes nothing more.
+   */
   static onBackPressed(context: BuildContext): void {
-    if (context.navigator.canPop()) context.navigator.pop();
+    const navigator = context.navigator;
+    const route = context.route ?? navigator.top;
+    const at = route ? navigator.routes.indexOf(route) : -1;
+    if (route && at < 0) return;
+    if (at > 0) navigator.closeRoute(route!);
     else LanDuoBridge.closeFlutter();
   }
 }

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
-import { loadPull, RefreshController } from '@platform/refresh/refresh_controller';
+import { RefreshController } from '@platform/refresh/refresh_controller';
 import { LanduoRefreshWidget, type Section } from '@parts/pullrefresh/landuo_refresh';
 import './harness.css';
 
@@ -145,10 +145,6 @@ const harness = {
   },
   domRows() {
     return document.querySelectorAll('.ld-harness-row').length;
-  },
-  /** Resolves once the pull's code (loaded after the first screen) is there. */
-  async pullReady() {
-    await loadPull();
   },
 };
 (window as unknown as { harness: typeof harness }).harness = harness;

@@ -13,11 +13,10 @@ const single: { instance?: QzpHttpAdapter | undefined } = {};
 
 /** Joins the request manager to the host's network settings and to the transport. */
 export class QzpHttpAdapter {
-  // Both caches start absent; declared only, which keeps the lowered build free of field definitions.
-  /** Base-URL type → base URL, as the host answered it (the empty map included). */
-  declare private _environment: Promise<Map<string, string>> | undefined;
+  /** Base-URL type → base URL, as the host answered it (the empty map included); asked once. */
+  private _environment: Promise<Map<string, string>> | undefined = undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
-  declare private _proxy: string | undefined;
+  private _proxy: string | undefined = undefined;
 
   /** `new QzpHttpAdapter()` gives the single instance, created on the first call. */
   constructor() {

@@ -59,18 +59,14 @@ const single: { instance?: HttpManager | undefined } = {};
 
 /** Every back-end call of the module. Ordinary failures complete with a non-200 `Result`. */
 export class HttpManager {
-  // Set by the constructor, which keeps the lowered build free of field definitions.
-  declare readonly connectTimeout: number;
-  declare readonly receiveTimeout: number;
-  declare readonly sendTimeout: number;
+  readonly connectTimeout = 15000;
+  readonly receiveTimeout = 15000;
+  readonly sendTimeout = 15000;
 
   /** `new HttpManager()` gives the single instance, created on the first call. */
   constructor() {
     if (single.instance) return single.instance;
     single.instance = this;
-    this.connectTimeout = 15000;
-    this.receiveTimeout = 15000;
-    this.sendTimeout = 15000;
   }
 
   get adapter(): QzpHttpAdapter {

@@ -53,11 +53,7 @@ function signalHost(response: HttpResponse): void {
  * and turns every failure into a completed response with a user text.
  */
 export class QzpHttpInterceptor implements HttpHooks {
-  declare readonly baseUrlType: string;
-
-  constructor(baseUrlType: string) {
-    this.baseUrlType = baseUrlType;
-  }
+  constructor(readonly baseUrlType: string) {}
 
   get usesOldEnvelope(): boolean {
     return this.baseUrlType === '1' || this.baseUrlType === '4';

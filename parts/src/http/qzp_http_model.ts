@@ -7,16 +7,11 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /** The outcome of every back-end request; `code` 200 is success. */
 export class Result {
-  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
-  declare readonly code: number;
-  declare readonly message: string | null | undefined;
-  declare readonly data: unknown;
-
-  constructor(code: number, message: string | null | undefined, data: unknown) {
-    this.code = code;
-    this.message = message;
-    this.data = data;
-  }
+  constructor(
+    readonly code: number,
+    readonly message: string | null | undefined,
+    readonly data: unknown,
+  ) {}
 }
 
 /** The client set of a host: with or without the bundle's client certificate. */
@@ -36,13 +31,10 @@ export const TEXT_LOGIN_EXPIRED = '登录过期, 请重新登录';
 
 /** The error record of the networking layer. */
 export class HttpException {
-  declare readonly code: number;
-  declare readonly message: string;
-
-  constructor(code: number, message: string) {
-    this.code = code;
-    this.message = message;
-  }
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {}
 
   toString(): string {
     return `Exception: ${this.message}`;

@@ -1,7 +1,52 @@
 import type { ComponentChild } from 'preact';
+import { useStateObject } from '@platform/state/use_state_object';
 import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
-import { useIndicatorViews } from './landuo_indicator_loader';
-import './landuo_header.css';
+import { IndicatorFrame, IndicatorRow, IndicatorSpinner } from './landuo_indicator_view';
+import { LanduoIndicatorViewState } from './landuo_indicator_state';
+
+/** Turns the footer's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
+export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
+  get _loadingText(): string {
+    return '加载中';
+  }
+  get _loadedText(): string {
+    return '加载成功';
+  }
+  get _loadFailedText(): string {
+    return '加载失败，点击重试';
+  }
+
+  get _finishedText(): string {
+    return this.finishedText(this._loadedText, this._loadFailedText);
+  }
+
+  get _showText(): string {
+    const v = this.values;
+    if (v.noMore) return this._noMoreText;
+    if (v.mode === 'loaded' || v.mode === 'inactive' || v.mode === 'drag') return this._finishedText;
+    return this._loadingText;
+  }
+
+  get spinning(): boolean {
+    return (this.values.mode === 'load' || this.values.mode === 'armed') && !this.values.noMore;
+  }
+
+  _buildContent(): ComponentChild {
+    const icon = this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
+    return <IndicatorRow icon={icon} text={this._showText} />;
+  }
+}
+
+/** The footer's view of one state. */
+export function LanduoClassicalFooterView({ values }: { values: IndicatorValues }) {
+  const state = useStateObject(() => new LanduoClassicalFooterViewState(values));
+  state.update(values);
+  return (
+    <IndicatorFrame values={values} edge="footer">
+      {state._buildContent()}
+    </IndicatorFrame>
+  );
+}
 
 const FOOTER_SETTINGS: IndicatorSettings = {
   extent: 60,
@@ -12,38 +57,16 @@ const FOOTER_SETTINGS: IndicatorSettings = {
   haptics: true,
 };
 
-/** At rest and before a load has finished the footer shows its finished text without an icon. */
-const atRest = (v: IndicatorValues) => (v.mode === 'inactive' || v.mode === 'drag') && v.success && !v.noMore;
-
-// The footer may be on a list's first screen (below a short list, or under the first load's
-// indicator), but only at rest: that look is drawn here as it is, the same markup as the
-// footer's view. Any other state waits a moment for the view's code; loading itself never
-// waits, the controller starts it.
-function FooterView({ values }: { values: IndicatorValues }) {
-  const rest = atRest(values);
-  const views = useIndicatorViews(!rest);
-  if (views) return <views.LanduoClassicalFooterView values={values} />;
-  if (!rest) return null;
-  return (
-    <div
-      class="ld-indicator ld-indicator--footer"
-      style={{ height: `${Math.max(values.extent, values.offset)}px` }}
-    >
-      <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>
-        <div class="ld-indicator-row">
-          <span class="ld-indicator-icon" />
-          <span class="ld-indicator-text">加载成功</span>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /** The pull-up footer: loads as soon as it comes into view. */
 export class LanduoClassicalFooter implements Indicator {
   readonly settings = FOOTER_SETTINGS;
 
+  /** `hasRows`: false while the list shows no rows; then the footer draws nothing. */
+  constructor(readonly hasRows = true) {}
+
   build(values: IndicatorValues): ComponentChild {
-    return <FooterView values={values} />;
+    // Under a list still waiting for its first rows (its loading indicator shows) a text such as
+    // "loaded" would be wrong; the footer's place stays, empty.
+    return this.hasRows ? <LanduoClassicalFooterView values={values} /> : null;
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { IndicatorMode } from '@platform/refresh/indicator';
 import { indicatorValues } from './testing/indicator_values';
-import { LanduoClassicalFooterViewState } from './landuo_footer_view';
-import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header_view';
+import { LanduoClassicalFooterViewState } from './landuo_footer';
+import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header';
 
 const values = indicatorValues;
 

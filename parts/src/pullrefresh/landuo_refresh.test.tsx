@@ -96,3 +96,29 @@ describe('LanduoRefreshWidget', () => {
     expect(order(plain.container)).toEqual(['header', 'virtual', 'footer-slot']);
   });
 });
+
+describe('footer text', () => {
+  const list = (count: number): Section => ({ ...rows, count });
+  it.each<[string, { sections: Section[]; sectionMode?: boolean; empty?: boolean }, string]>([
+    ['no rows yet (first page loading)', { sections: [list(0)] }, ''],
+    ['a plain list showing its empty view', { sections: [], sectionMode: false, empty: true }, ''],
+    ['rows present', { sections: [list(3)] }, '加载成功'],
+    ['only a fixed view', { sections: [box, list(0)] }, '加载成功'],
+  ])('%s', (_name, p, text) => {
+    const { container } = render(
+      <LanduoRefreshWidget
+        sectionMode={p.sectionMode ?? true}
+        controller={new RefreshController()}
+        onRefresh={action}
+        onLoad={action}
+        emptyWidget={p.empty ? <span>nothing here</span> : undefined}
+        sections={p.sections}
+        child={{ count: 0, itemBuilder: () => null }}
+      />,
+    );
+    const footer = container.querySelector('.ld-refresh-footer');
+    // The footer keeps its place either way; only what it draws changes.
+    expect(footer).not.toBeNull();
+    expect(footer!.textContent).toBe(text);
+  });
+});

@@ -38,11 +38,12 @@ export function LanduoRefreshWidget(props: LanduoRefreshWidgetProps) {
     : props.child
       ? [{ kind: 'list', key: 'child', ...props.child }]
       : [];
+  const hasRows = !hasEmpty && sections.some((s) => s.kind === 'box' || s.count > 0);
   return (
     <RefreshList
       controller={controller}
       header={new LanduoClassicalHeader()}
-      footer={new LanduoClassicalFooter()}
+      footer={new LanduoClassicalFooter(hasRows)}
       onRefresh={onRefresh}
       onLoad={onLoad}
       emptyWidget={hasEmpty ? emptyWidget : undefined}

@@ -12,14 +12,21 @@ export interface ImageNetworkWidgetProps {
   imageUrl: string;
   /** Asset path, in `package`, shown until the network picture has loaded (and if it never does). */
   placeholderPath: string;
-  width: number;
-  height: number;
+  /** Pixels, or a CSS length such as '100%' for a picture that fills its cell. */
+  width: number | string;
+  height: number | string;
   borderRadius?: BorderRadius;
   package: string;
   fit?: ImageFit;
   /** Cross-fade timings in ms; the usual defaults when absent. */
   fadeInDuration?: number;
   fadeOutDuration?: number;
+  /** Extra class names for the box, for its place in a row. */
+  class?: string;
+}
+
+function lengthCss(v: number | string): string {
+  return typeof v === 'number' ? `${v}px` : v;
 }
 
 function radiusCss(r: BorderRadius | undefined): string | undefined {
@@ -43,8 +50,8 @@ export function ImageNetworkWidget(props: ImageNetworkWidgetProps) {
   const loadable = isLoadableImageUrl(imageUrl);
   return (
     <div
-      class="ld-netimage"
-      style={{ width: `${width}px`, height: `${height}px`, borderRadius: radiusCss(borderRadius) }}
+      class={props.class ? `ld-netimage ${props.class}` : 'ld-netimage'}
+      style={{ width: lengthCss(width), height: lengthCss(height), borderRadius: radiusCss(borderRadius) }}
     >
       <img
         class="ld-netimage-placeholder"

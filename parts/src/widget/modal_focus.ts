@@ -12,6 +12,17 @@ export function returnTargetOf(modal: Element): Element | null | undefined {
 }
 
 /**
+ * The element a modal opened now should give focus back to: the focused one, or, when that sits in
+ * a modal that is closing (a dialog whose button opened the overlay), the element that modal returns to.
+ */
+export function focusToReturn(): Element | null {
+  const active = globalThis.document?.activeElement ?? null;
+  const owner = active?.closest('[aria-modal="true"]');
+  const target = owner ? returnTargetOf(owner) : undefined;
+  return target === undefined ? active : target;
+}
+
+/**
  * Gives focus back to the element that had it before a modal opened. The page beneath may still be
  * inert in the frame the modal leaves, so a refused focus is tried once more on the next frame.
  */

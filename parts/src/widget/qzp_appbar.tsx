@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
 import { isAndroid } from '@platform/os/os';
 import './qzp_appbar.css';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** A size a view asks its page for; a width that is not finite means the full width. */
 export interface PreferredSize {
@@ -21,8 +22,6 @@ export interface LanDuoAppBarProps {
   /** Runs when the back arrow is tapped; without it the arrow does nothing. */
   backAction?: () => void;
 }
-
-const HAIRLINE = 0.5;
 
 /** The back arrow's path (package qzf_parts) on this platform; `getAppBarBackImage` hands it on. */
 export function appBarBackImage(): string {
@@ -61,19 +60,21 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
   const { title, imagePackage, bottom, backAction } = props;
   const size = appBarPreferredSize(props);
   useWhiteStatusBar();
-  const bottomHeight = bottom ? bottom.height : HAIRLINE;
   return (
     <header
       class="ld-appbar"
       style={{ height: `${size.height}px`, width: Number.isFinite(size.width) ? `${size.width}px` : '100%' }}
     >
-      <div class="ld-appbar-row" style={{ height: `${Math.max(0, size.height - bottomHeight)}px` }}>
+      <div
+        class="ld-appbar-row"
+        style={bottom ? { height: `${Math.max(0, size.height - bottom.height)}px` } : undefined}
+      >
         <button
           type="button"
           class="ld-appbar-back"
           aria-label="返回"
           aria-disabled={backAction ? undefined : 'true'}
-          onClick={() => backAction?.()}
+          onClick={() => backAction && runGuarded('back arrow', backAction)}
         >
           <img
             class="ld-appbar-back-image"

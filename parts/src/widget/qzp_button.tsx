@@ -1,4 +1,5 @@
 import './qzp_button.css';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** A CSS colour text, or a number 0xAARRGGBB as the design gives them. */
 export type Color = string | number;
@@ -54,7 +55,7 @@ export function ButtonWidget(props: ButtonWidgetProps) {
       class={onPressed ? 'ld-button ld-button--active' : 'ld-button'}
       style={style}
       aria-disabled={onPressed ? undefined : 'true'}
-      onClick={() => onPressed?.()}
+      onClick={() => onPressed && runGuarded('button', onPressed)}
     >
       {text}
     </button>

@@ -1,25 +1,20 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
-import { loadOverlayViews } from './overlay_loader';
 import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
 import { argbToCss } from './qzp_dialog_view';
+import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
 
 let navigator: NavigatorEngine;
 let overlay: Overlay;
 let page: Route;
 let host: HTMLElement;
-
-// The card's code loads on first use; these cases start with it loaded.
-beforeAll(async () => {
-  await loadOverlayViews();
-});
 
 beforeEach(() => {
   navigator = new NavigatorEngine();
@@ -132,13 +127,17 @@ describe('showLanDuoAlertDialog', () => {
     const { result, route } = open(async () => {
       throw new Error('boom');
     });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    host.querySelector<HTMLButtonElement>('button')!.click();
-    await expect(result).resolves.toBeUndefined();
+    const logged: unknown[][] = [];
+    setDebugWriterForTesting((...parts) => logged.push(parts));
+    try {
+      host.querySelector<HTMLButtonElement>('button')!.click();
+      await expect(result).resolves.toBeUndefined();
+    } finally {
+      setDebugWriterForTesting(null);
+    }
     expect(route.isActive).toBe(false);
     expect(navigator.top).toBe(page);
-    expect(logged).toHaveBeenCalledWith(new Error('boom'));
-    logged.mockRestore();
+    expect(logged).toEqual([['[landuo]', 'caught a failure in', 'dialog action', 'Error: boom']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route } from '@platform/navigator/route';
-import { closeDialogRoute, focusToReturn, loadOverlayViews, WithOverlayViews } from './overlay_loader';
+import { focusToReturn } from './modal_focus';
+import { LanDuoAlertDialog } from './qzp_dialog_view';
 
 /** One line of the dialog's content and its style. */
 export interface DialogContentLine {
@@ -21,9 +22,7 @@ export type LanDuoDialogAction = (dialogContext: BuildContext, index: number) =>
 
 /**
  * Asks before a destructive action. Completes with the value the dialog is closed with: none for a
- * tap outside, none for a button whose action did not answer true, and none when the card's code
- * cannot be loaded (the dialog then closes by itself, as if cancelled). The dimmed barrier is
- * there at once; the card follows as soon as its code has arrived (normally it already has).
+ * tap outside, and none for a button whose action did not answer true.
  */
 export function showLanDuoAlertDialog<T = unknown>(
   context: BuildContext,
@@ -31,26 +30,17 @@ export function showLanDuoAlertDialog<T = unknown>(
 ): Promise<T | undefined> {
   // Taken now: once the dialog is on top the page beneath is inert and has lost its focus.
   const returnFocus = focusToReturn();
-  const route = Route.dialog<T>(
+  const route: Route<T> = Route.dialog<T>(
     { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true, barrierLabel: '' },
     (dialogContext) => (
-      <WithOverlayViews
-        render={(v) => (
-          <v.LanDuoAlertDialog
-            context={dialogContext}
-            action={action}
-            returnFocus={returnFocus}
-            close={() => closeDialogRoute(dialogContext.navigator, dialogContext.route)}
-          />
-        )}
+      <LanDuoAlertDialog
+        context={dialogContext}
+        action={action}
+        returnFocus={returnFocus}
+        // Its own route only, never the page beneath or one the host put above it.
+        close={() => context.navigator.closeRoute(route as Route)}
       />
     ),
   );
-  const result = context.navigator.push(route);
-  loadOverlayViews().catch((error: unknown) => {
-    // No card to answer with: cancel rather than leave an empty dimmed layer.
-    console.warn('alert dialog could not be loaded', error);
-    closeDialogRoute(context.navigator, route as Route);
-  });
-  return result;
+  return context.navigator.push(route);
 }

@@ -5,6 +5,7 @@ import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/vie
 import { registerModal, restoreFocus } from './modal_focus';
 import type { DialogContentLine, LanDuoDialogAction } from './qzp_dialog';
 import './qzp_dialog_view.css';
+import { reportFailure } from '@platform/widgets/error_boundary_guard';
 
 /** CSS colour of a 0xAARRGGBB value. */
 export function argbToCss(argb: number): string {
@@ -77,7 +78,7 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
       answer = await action(context, index);
     } catch (error) {
       // A failed action must not leave the dialog stuck open.
-      console.error(error);
+      reportFailure('dialog action', error);
       props.close();
       return;
     } finally {

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
-import { loadOverlayViews } from './overlay_loader';
-import { Toast } from './toast';
-import { ToastPosition, ToastView } from './toast_view';
+import { Toast, ToastPosition } from './toast';
 
 let overlay: Overlay;
 let context: BuildContext;
@@ -24,11 +22,6 @@ function draw(): HTMLElement[] {
   );
   return [...host.querySelectorAll<HTMLElement>('.ld-toast-band')];
 }
-
-// The view's code loads on first use; these cases start with it loaded.
-beforeAll(async () => {
-  await loadOverlayViews();
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -133,7 +126,7 @@ describe('Toast timings', () => {
 describe('Toast layout', () => {
   it('puts the top edge at 2/5 of the screen height', () => {
     window.innerHeight = 800;
-    const t = new ToastView();
+    const t = new Toast();
     void t.toast(context, 'x');
     expect(t.buildToastPosition(context)).toBe(320);
     expect(draw()[0].style.top).toBe('320px');

@@ -1,51 +1,144 @@
+import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
-import type { OverlayEntry } from '@platform/overlay/overlay';
-import type { ToastView } from './toast_view';
-import { loadedOverlayViews, loadOverlayViews } from './overlay_loader';
+import { OverlayEntry } from '@platform/overlay/overlay';
+import { screenSize } from '@platform/screen/screen';
+import './toast.css';
+import { reportFailure } from '@platform/widgets/error_boundary_guard';
+
+/** Vertical placement of a toast. */
+export class ToastPosition {
+  static readonly top = new ToastPosition('top');
+  static readonly center = new ToastPosition('center');
+  static readonly values: readonly ToastPosition[] = [ToastPosition.top, ToastPosition.center];
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `ToastPosition.${this.name}`;
+  }
+}
+
+const FADE_OUT_MS = 400;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * One short message floating above the page, shown for 1000 ms and faded out over 400 ms. Each
  * message gets its own object; a later call on the same object replaces the message and restarts
- * the display time. A message whose code cannot be loaded is dropped with a console warning.
+ * the display time.
  */
 export class Toast {
-  private _view: ToastView | null = null;
-  /** Calls waiting for the code. */
-  private _waiting = 0;
+  private _overlayEntry: OverlayEntry | null = null;
+  private _showing = false;
   private _startedTime: Date | null = null;
+  private _msg = '';
+  private _showTime = 1000;
+  private _bgColor = 'rgba(0, 0, 0, 0.54)';
+  private _textColor = '#ffffff';
+  private _textSize = 14;
+  private _toastPosition: ToastPosition = ToastPosition.center;
+  private _pdHorizontal = 20;
+  private _pdVertical = 10;
+  /** Counts the calls, so that a call's timers know whether a later call took over. */
+  private _generation = 0;
+  /** False until the entry has been drawn once: the first appearance is at full opacity at once. */
+  private _drawn = false;
 
-  /** True from a `toast` call until the fade-out starts. */
   get showing(): boolean {
-    return this._waiting > 0 || !!this._view?.showing;
+    return this._showing;
   }
 
-  /** The toast's layer while it is on screen. */
   get overlayEntry(): OverlayEntry | null {
-    return this._view?.overlayEntry ?? null;
+    return this._overlayEntry;
   }
 
-  /** Moment of the latest `toast` call. */
   get startedTime(): Date | null {
     return this._startedTime;
   }
 
   /** Shows `message` over the page of `context`; completes when this call's display has ended. */
   toast(context: BuildContext, message: string): Promise<void> {
-    const startedAt = Date.now();
-    this._startedTime = new Date(startedAt);
-    const views = loadedOverlayViews();
-    if (views) return (this._view ??= new views.ToastView()).toast(context, message, startedAt);
-    // Not there yet: the toast appears when its code arrives, on timings counted from this call.
-    this._waiting++;
-    return loadOverlayViews().then(
-      (v) => {
-        this._waiting--;
-        return (this._view ??= new v.ToastView()).toast(context, message, startedAt);
-      },
-      (error: unknown) => {
-        this._waiting--;
-        console.warn('toast dropped: its code could not be loaded', message, error);
-      },
+    // Callers do not wait for it, so a failure ends here, logged.
+    return this._toast(context, message).catch((error: unknown) => reportFailure('toast', error));
+  }
+
+  private async _toast(context: BuildContext, message: string): Promise<void> {
+    this._msg = message;
+    this._startedTime = new Date();
+    this._showTime = 1000;
+    this._bgColor = 'rgba(0, 0, 0, 0.54)';
+    this._textColor = '#ffffff';
+    this._textSize = 14;
+    this._toastPosition = ToastPosition.center;
+    this._pdHorizontal = 20;
+    this._pdVertical = 10;
+    const generation = ++this._generation;
+
+    const overlay = context.overlay;
+    this._showing = true;
+    if (!this._overlayEntry) {
+      this._drawn = false;
+      const entry = new OverlayEntry(() => this._buildEntry(context));
+      this._overlayEntry = entry;
+      overlay.insert(entry);
+    } else {
+      this._overlayEntry.markNeedsBuild();
+    }
+
+    await delay(this._showTime);
+    // A later call on this object restarted the display time; its own timers end the toast.
+    if (generation !== this._generation) return;
+
+    this._showing = false;
+    this._overlayEntry?.markNeedsBuild();
+    await delay(FADE_OUT_MS);
+    // A call during the fade-out brought the toast back; leave it to that call.
+    if (generation !== this._generation) return;
+    this._overlayEntry?.remove();
+    this._overlayEntry = null;
+  }
+
+  /** Distance of the toast's top edge from the top of the screen. */
+  buildToastPosition(_context: BuildContext): number {
+    const height = screenSize().height;
+    if (this._toastPosition === ToastPosition.top) return height / 4;
+    if (this._toastPosition === ToastPosition.center) return (2 * height) / 5;
+    return (3 * height) / 4;
+  }
+
+  private _buildEntry(context: BuildContext): ComponentChild {
+    const first = !this._drawn;
+    this._drawn = true;
+    const opacity = this._showing ? 1 : 0;
+    const transition = first ? 'none' : `opacity ${this._showing ? 100 : FADE_OUT_MS}ms linear`;
+    return (
+      <div
+        class="ld-toast-band"
+        role="status"
+        aria-live="polite"
+        // Inline: the toast never takes taps, whatever its container allows.
+        style={{ top: `${this.buildToastPosition(context)}px`, opacity, transition, pointerEvents: 'none' }}
+      >
+        {this._buildToastWidget()}
+      </div>
+    );
+  }
+
+  _buildToastWidget(): ComponentChild {
+    return (
+      <div
+        class="ld-toast-card"
+        style={{
+          background: this._bgColor,
+          color: this._textColor,
+          fontSize: `${this._textSize}px`,
+          padding: `${this._pdVertical}px ${this._pdHorizontal}px`,
+        }}
+      >
+        {this._msg}
+      </div>
     );
   }
 }

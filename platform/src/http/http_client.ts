@@ -13,30 +13,15 @@ export interface HttpRequestOptions {
 
 /** A response as the hooks see and change it. `status` and `data` are set by the hooks on failures. */
 export class HttpResponse {
-  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
-  declare readonly requestOptions: HttpRequestOptions;
-  declare status: number | undefined;
-  declare statusText: string | undefined;
-  declare data: unknown;
-  declare readonly headers: ReadonlyMap<string, readonly string[]>;
-  /** The decoded body text, before JSON parsing. */
-  declare readonly text: string;
-
   constructor(
-    requestOptions: HttpRequestOptions,
-    status: number | undefined,
-    statusText: string | undefined,
-    data: unknown,
-    headers: ReadonlyMap<string, readonly string[]> = new Map(),
-    text = '',
-  ) {
-    this.requestOptions = requestOptions;
-    this.status = status;
-    this.statusText = statusText;
-    this.data = data;
-    this.headers = headers;
-    this.text = text;
-  }
+    readonly requestOptions: HttpRequestOptions,
+    public status: number | undefined,
+    public statusText: string | undefined,
+    public data: unknown,
+    readonly headers: ReadonlyMap<string, readonly string[]> = new Map(),
+    /** The decoded body text, before JSON parsing. */
+    readonly text = '',
+  ) {}
 
   /** Every value of a header; names compare without regard to case. */
   header(name: string): readonly string[] {
@@ -48,23 +33,15 @@ export type HttpErrorKind = TransportFailureKind | 'badResponse' | 'hookFailure'
 
 /** A failed request: a transport failure, a bad status (with its response), or a failing hook. */
 export class HttpClientError extends Error {
-  declare readonly kind: HttpErrorKind;
-  declare readonly requestOptions: HttpRequestOptions;
-  declare readonly response: HttpResponse | undefined;
-  declare readonly cause: unknown;
+  override readonly name = 'HttpClientError';
 
   constructor(
-    kind: HttpErrorKind,
-    requestOptions: HttpRequestOptions,
-    response?: HttpResponse,
-    cause?: unknown,
+    readonly kind: HttpErrorKind,
+    readonly requestOptions: HttpRequestOptions,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
   ) {
     super(`${kind}: ${cause instanceof Error ? cause.message : String(cause ?? response?.status ?? '')}`);
-    this.kind = kind;
-    this.requestOptions = requestOptions;
-    this.response = response;
-    this.cause = cause;
-    this.name = 'HttpClientError';
   }
 }
 
@@ -109,12 +86,8 @@ function mediaIsJson(value: string): boolean {
 
 /** The first response a hook completes with; later ones are ignored. */
 class Completion implements CompleteHandler {
-  declare done: boolean;
-  declare response: HttpResponse | undefined;
-
-  constructor() {
-    this.done = false;
-  }
+  done = false;
+  response: HttpResponse | undefined = undefined;
 
   resolve(response: HttpResponse): void {
     if (this.done) return;
@@ -128,13 +101,13 @@ class Completion implements CompleteHandler {
  * (200-299 succeeds) and the three hooks.
  */
 export class HttpClient {
-  declare readonly config: TransportConfig;
-  declare private readonly hooks: HttpHooks;
-  declare private readonly transport: HttpTransport;
+  private readonly transport: HttpTransport;
 
-  constructor(factory: TransportFactory, config: TransportConfig, hooks: HttpHooks = {}) {
-    this.config = config;
-    this.hooks = hooks;
+  constructor(
+    factory: TransportFactory,
+    readonly config: TransportConfig,
+    private readonly hooks: HttpHooks = {},
+  ) {
     this.transport = factory(config);
   }
 

@@ -44,15 +44,14 @@ export type TransportFailureKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'network' | 'tls' | 'tooManyRedirects' | 'other';
 
 export class TransportError extends Error {
-  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
-  declare readonly kind: TransportFailureKind;
-  declare readonly cause: unknown;
+  override readonly name = 'TransportError';
 
-  constructor(kind: TransportFailureKind, message: string, cause?: unknown) {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
-    this.kind = kind;
-    this.cause = cause;
-    this.name = 'TransportError';
   }
 }
 

@@ -1,3 +1,5 @@
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
+
 /** Application lifecycle states, as the host reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -16,19 +18,17 @@ class AppLifecycle {
   private readonly observers = new Set<LifecycleObserver>();
   state: AppLifecycleState = 'resumed';
 
-  addObserver(observer: LifecycleObserver): void {
+  /** Registers an observer of every change; returns its removal. */
+  listen(observer: LifecycleObserver): () => void {
     this.observers.add(observer);
-  }
-
-  removeObserver(observer: LifecycleObserver): void {
-    this.observers.delete(observer);
+    return () => this.observers.delete(observer);
   }
 
   /** Notifies every observer of a change; a repeat of the current state is not a change. */
   setState(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const o of [...this.observers]) o(state);
+    for (const o of [...this.observers]) runGuarded('lifecycle observer', () => o(state));
   }
 
   get observerCount(): number {

@@ -1,4 +1,5 @@
 import type { Route, RouteSettings } from './route';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** Receives the navigator's events with the route concerned and the route next to it. */
 export interface NavigatorObserver {
@@ -73,15 +74,24 @@ export class NavigatorEngine {
     return this.pop();
   }
 
-  /** Takes a route out of the stack wherever it is, completing it with no value. */
-  removeRoute(route: Route): void {
+  /** Takes a route out of the stack wherever it is, completing it with `result` (no value by default). */
+  removeRoute<T>(route: Route, result?: T): void {
     const i = this.stack.indexOf(route);
     if (i < 0) return;
     this.stack.splice(i, 1);
     route.isActive = false;
     this.changed();
-    route.didComplete(undefined);
+    route.didComplete(result);
     this.notify('didRemove', route, this.stack[i - 1] ?? null);
+  }
+
+  /**
+   * Closes this one route with `result` wherever it stands: popped when on top, removed when
+   * covered, nothing once it has left. Pages above it stay.
+   */
+  closeRoute<T>(route: Route, result?: T): void {
+    if (this.top === route) this.pop(result);
+    else this.removeRoute(route, result);
   }
 
   replace(oldRoute: Route, newRoute: Route): void {
@@ -116,10 +126,14 @@ export class NavigatorEngine {
     event: E,
     ...args: Parameters<NonNullable<NavigatorObserver[E]>>
   ): void {
-    for (const o of this.observers) (o[event] as ((...a: typeof args) => void) | undefined)?.apply(o, args);
+    for (const o of this.observers) {
+      runGuarded(`navigator ${event}`, () =>
+        (o[event] as ((...a: typeof args) => void) | undefined)?.apply(o, args),
+      );
+    }
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) runGuarded('navigator listener', l);
   }
 }

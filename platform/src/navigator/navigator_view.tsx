@@ -7,42 +7,28 @@ import type { DialogOptions, Route } from './route';
 import { OverlayView } from '../overlay/overlay_view';
 import type { Overlay } from '../overlay/overlay';
 import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './transition_model';
-import type { SwipeBack } from './swipe_back';
-import type { Running } from './transitions';
-import { whenIdle } from '@platform/idle/when_idle';
+import { SwipeBack, type SwipeHost } from './swipe_back';
+import { afterRender, type Running } from './transitions';
+import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
 import '../viewport/viewport';
 import './navigator_view.css';
 
-type Motion = typeof import('./layer_motion');
-
-/** True for an entry whose push or pop transition is due or running. */
-const moves = (e: ViewEntry) => e.phase === 'entering' || e.phase === 'exiting';
-
 /**
- * Drives the layers: reconciles the stack and places them. The transitions (`./layer_motion`) and
- * the edge swipe (`SwipeBack`) arrive on first use and read and move the same layers; the members
- * they use are not private.
+ * Drives the layers: reconciles the stack and places them. The transitions and the edge swipe
+ * read and move the same layers through `MotionHost` and `SwipeHost`.
  */
-class NavigatorViewController {
+class NavigatorViewController implements SwipeHost {
   entries: ViewEntry[] = [];
   readonly elements = new Map<number, HTMLElement>();
   private readonly contexts = new WeakMap<Route, BuildContext>();
   running: Running | null = null;
   root: HTMLElement | null = null;
   redraw: () => void = () => undefined;
-  /**
-   * Null until its code has arrived: a page pushed before that waits at its start, covering
-   * nothing and taking no taps, and moves once the code is there (or lands if it cannot load).
-   */
-  motion: Motion | null = null;
-  private motionRequested = false;
-  /** Null until its code has arrived: a press before that is an ordinary press. */
-  swipe: SwipeBack | null = null;
-  swipeRequested = false;
+  readonly swipe: SwipeBack = new SwipeBack(this);
 
   constructor(
     readonly navigator: NavigatorEngine,
-    readonly overlay: Overlay,
+    private readonly overlay: Overlay,
   ) {
     this.entries = reconcileEntries([], navigator.routes);
   }
@@ -60,42 +46,21 @@ class NavigatorViewController {
     this.redraw = redraw;
     const stop = this.navigator.listen(() => this.sync());
     this.sync();
-    const stopWarming = whenIdle(() => this.loadMotion());
     return () => {
       stop();
-      stopWarming();
-      this.finishRunning();
+      this.running?.done();
       this.redraw = () => undefined;
     };
   }
 
+  private unbindSwipe: (() => void) | null = null;
+
   setRoot = (el: HTMLElement | null): void => {
     if (this.root === el) return;
-    if (this.root) this.swipe?.unbind(this.root);
+    this.unbindSwipe?.();
     this.root = el;
-    if (el) this.swipe?.bind(el);
+    this.unbindSwipe = el && this.swipe.bind(el);
   };
-
-  /**
-   * Fetches the transition code once, and with it the swipe-back; a failed fetch lands the waiting
-   * transitions and is tried again on the next one.
-   */
-  private loadMotion(): void {
-    if (this.motionRequested) return;
-    this.motionRequested = true;
-    import('./layer_motion').then(
-      (code) => {
-        this.motion = code;
-        code.loadSwipe(this);
-        this.redraw();
-      },
-      () => {
-        this.motionRequested = false;
-        this.landWaiting();
-        this.redraw();
-      },
-    );
-  }
 
   setElement(route: Route, el: HTMLElement | null): void {
     if (el) this.elements.set(route.id, el);
@@ -103,14 +68,9 @@ class NavigatorViewController {
   }
 
   private sync(): void {
-    this.swipe?.stackChanged();
-    if (this.navigator.routes.length > 1) {
-      if (this.motion) this.motion.loadSwipe(this);
-      else this.loadMotion();
-    }
-    // A stack change lands a running (or still waiting) transition at its end first, then starts its own.
-    this.finishRunning();
-    if (!this.motion) this.landWaiting();
+    this.swipe.stackChanged();
+    // A stack change lands a running transition at its end first, then starts its own.
+    this.running?.done();
     const next = reconcileEntries(this.entries, this.navigator.routes);
     this.entries = next.filter((e) => !(e.phase === 'exiting' && e.position <= 0));
     this.redraw();
@@ -118,8 +78,7 @@ class NavigatorViewController {
 
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
-    if (this.motion) this.motion.afterRender(this);
-    else if (this.entries.some(moves)) this.loadMotion();
+    afterRender(this);
   }
 
   /** Puts an entry at the end of its transition: an exiting entry goes. */
@@ -132,20 +91,6 @@ class NavigatorViewController {
     }
   }
 
-  /** Lands the transitions that wait for their code; a waiting page already off the stack was never drawn and goes. */
-  private landWaiting(): void {
-    const routes = this.navigator.routes;
-    for (const e of this.entries) {
-      if (!moves(e)) continue;
-      if (!routes.includes(e.route)) e.phase = 'exiting';
-      this.land(e);
-    }
-  }
-
-  private finishRunning(): void {
-    this.running?.done();
-  }
-
   /** A tap on a dismissible barrier pops the dialog, with no value, when it is on top. */
   barrierTap(route: Route): void {
     if (route.dialog?.barrierDismissible && this.navigator.top === route) this.navigator.pop();
@@ -154,9 +99,11 @@ class NavigatorViewController {
 
 /** Built once per route: a redraw of the navigator does not rebuild the pages. */
 const RouteContent = memo(
-  function RouteContent({ route, context }: { route: Route; context: BuildContext }) {
+  function RouteContent(props: { route: Route; context: BuildContext; errorView?: RouteErrorView }) {
     return (
-      <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>
+      <BuildContextContext.Provider value={props.context}>
+        <RouteBoundary {...props} />
+      </BuildContextContext.Provider>
     );
   },
   // Each route keeps one context, so the route alone tells whether anything changed.
@@ -169,13 +116,15 @@ const noBarrier: DialogOptions = { barrierColor: 'transparent', barrierDismissib
 export interface NavigatorViewProps {
   navigator: NavigatorEngine;
   overlay: Overlay;
+  /** Drawn in place of a page whose content failed; a dialog that fails closes as cancelled. */
+  errorView?: RouteErrorView;
 }
 
 /**
  * Draws every route of the stack (covered pages stay mounted), their transitions and the
  * left-edge swipe-back, with the overlay's entries above everything.
  */
-export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
+export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewProps) {
   const controller = useMemo(() => new NavigatorViewController(navigator, overlay), [navigator, overlay]);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => controller.attach(() => bump(undefined)), [controller]);
@@ -187,8 +136,6 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
   );
   // While a page moves no page takes taps: a second tap cannot open a page twice.
   const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
-  // A page pushed before the transition code has arrived is not drawn until it can slide in.
-  const waiting = !controller.motion;
   return (
     <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
@@ -196,11 +143,13 @@ export function NavigatorView({ navigator, overlay }: NavigatorViewProps) {
         const covered = isCovered(entries, i);
         const blocked = covered || isBehindModal(entries, i) || entry.phase === 'exiting';
         const dialog = route.dialog ?? noBarrier;
-        const content: ComponentChild = <RouteContent route={route} context={controller.contextOf(route)} />;
+        const content: ComponentChild = (
+          <RouteContent route={route} context={controller.contextOf(route)} errorView={errorView} />
+        );
         return (
           <div
             key={route.id}
-            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}${waiting && entry.phase === 'entering' ? ' ld-nav-layer--waiting' : ''}`}
+            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
             data-route-name={route.settings.name}
             data-route-kind={route.kind}

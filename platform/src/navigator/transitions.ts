@@ -21,8 +21,8 @@ export interface MotionHost {
   readonly elements: ReadonlyMap<number, HTMLElement>;
   /** Set while a transition runs. */
   running: Running | null;
-  /** The swipe-back, once loaded: no transition starts while it drags. */
-  readonly swipe: { readonly dragging: boolean } | null;
+  /** No transition starts while the swipe-back drags. */
+  readonly swipe: { readonly dragging: boolean };
   /** Puts an entry at the end of its transition (an exiting entry goes). */
   land(entry: ViewEntry): void;
   redraw(): void;
@@ -60,7 +60,7 @@ export function applyPositions(host: MotionHost): void {
 /** After each render: place every layer and start the transition that is due. */
 export function afterRender(host: MotionHost): void {
   applyPositions(host);
-  if (host.running || host.swipe?.dragging) return;
+  if (host.running || host.swipe.dragging) return;
   const entry = host.entries.find((e) => e.phase === 'entering' || e.phase === 'exiting');
   if (entry) startTransition(host, entry);
 }

@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** One layer of the overlay above the navigator (toasts use it). */
 export class OverlayEntry {
@@ -53,6 +54,6 @@ export class Overlay {
   }
 
   changed(): void {
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) runGuarded('overlay listener', l);
   }
 }

@@ -1,11 +1,13 @@
 import { memo } from '@platform/widgets/memo';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { ErrorBoundary } from '@platform/widgets/error_boundary';
 import type { Overlay, OverlayEntry } from './overlay';
 import './overlay_view.css';
 
 const EntryContent = memo(
   function EntryContent({ entry }: { entry: OverlayEntry; version: number }) {
-    return <>{entry.builder()}</>;
+    // An entry that fails to draw (a toast) goes; the others and the pages stay.
+    return <ErrorBoundary where="overlay entry" render={entry.builder} onError={() => entry.remove()} />;
   },
   (a, b) => a.entry === b.entry && a.version === b.version,
 );

@@ -41,11 +41,28 @@ const table: [IndicatorEnd, IndicatorMode, number, IndicatorEvent, boolean, Indi
   ['footer', 'inactive', 0, ev('complete'), false, 'inactive'],
 ];
 
+/** The events that bring a new machine of `end` to `mode`; a last pull sets the offset. */
+function reach(end: IndicatorEnd, mode: IndicatorMode, offset: number): IndicatorMachine {
+  const m = new IndicatorMachine(end, defaultIndicatorSettings);
+  const action = end === 'header' ? [pull(80), ev('release')] : [ev('arm')];
+  const paths: Record<IndicatorMode, IndicatorEvent[]> = {
+    inactive: [],
+    drag: [pull(Math.max(offset, 1))],
+    armed: action,
+    refresh: [...action, ev('start')],
+    load: [...action, ev('start')],
+    refreshed: [...action, ev('start'), ev('complete')],
+    loaded: [...action, ev('start'), ev('complete')],
+    done: [...action, ev('start'), ev('complete'), ev('retract')],
+  };
+  for (const e of [...paths[mode], pull(offset)]) expect(m.dispatch(e)).toBe(true);
+  expect([m.mode, m.offset]).toEqual([mode, offset]);
+  return m;
+}
+
 describe('IndicatorMachine', () => {
   it.each(table)('%s %s (offset %d) + %o → accepted %s, %s', (end, from, offset, event, accepted, to) => {
-    const m = new IndicatorMachine(end, defaultIndicatorSettings);
-    m.mode = from;
-    m.offset = offset;
+    const m = reach(end, from, offset);
     expect(m.dispatch(event)).toBe(accepted);
     expect(m.mode).toBe(to);
   });

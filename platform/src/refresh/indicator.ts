@@ -46,7 +46,7 @@ export class PullStateNotifier {
     else setTimeout(flush, 0);
   }
 
-  addListener(listener: () => void): () => void {
+  listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -91,12 +91,12 @@ export type IndicatorEvent =
   | { type: 'settled' };
 
 /**
- * The state machine of one end. It only follows events; who may start an action, and when, is the
- * controller's business.
+ * The state machine of one end: its mode and offset change only through `dispatch`. It only
+ * follows events; who may start an action, and when, is the controller's business.
  */
 export class IndicatorMachine {
-  mode: IndicatorMode = 'inactive';
-  offset = 0;
+  private _mode: IndicatorMode = 'inactive';
+  private _offset = 0;
   success = true;
   noMore = false;
 
@@ -105,6 +105,15 @@ export class IndicatorMachine {
     /** Replaced when the list hands over its indicator. */
     public settings: IndicatorSettings,
   ) {}
+
+  get mode(): IndicatorMode {
+    return this._mode;
+  }
+
+  /** How far the indicator is pulled or scrolled into view. */
+  get offset(): number {
+    return this._offset;
+  }
 
   /** The action runs or is about to. */
   get busy(): boolean {
@@ -117,39 +126,39 @@ export class IndicatorMachine {
 
   /** Applies an event; returns false when the event does not apply in the current state. */
   dispatch(event: IndicatorEvent): boolean {
-    const m = this.mode;
+    const m = this._mode;
     switch (event.type) {
       case 'pull': {
         const offset = Math.max(0, event.offset);
-        this.offset = offset;
-        if (m === 'inactive' && offset > 0) this.mode = 'drag';
-        else if (m === 'drag' && offset === 0) this.mode = 'inactive';
+        this._offset = offset;
+        if (m === 'inactive' && offset > 0) this._mode = 'drag';
+        else if (m === 'drag' && offset === 0) this._mode = 'inactive';
         return true;
       }
       case 'release':
         if (m !== 'drag') return false;
-        if (this.offset >= this.settings.triggerDistance) this.mode = 'armed';
+        if (this._offset >= this.settings.triggerDistance) this._mode = 'armed';
         return true;
       case 'arm':
         if (!this.atRest) return false;
-        this.mode = 'armed';
+        this._mode = 'armed';
         return true;
       case 'start':
         if (m !== 'armed') return false;
-        this.mode = this.end === 'header' ? 'refresh' : 'load';
+        this._mode = this.end === 'header' ? 'refresh' : 'load';
         return true;
       case 'complete':
         if (m !== 'refresh' && m !== 'load') return false;
-        this.mode = this.end === 'header' ? 'refreshed' : 'loaded';
+        this._mode = this.end === 'header' ? 'refreshed' : 'loaded';
         return true;
       case 'retract':
         if (m !== 'refreshed' && m !== 'loaded') return false;
-        this.mode = 'done';
+        this._mode = 'done';
         return true;
       case 'settled':
         if (m !== 'done' && m !== 'drag' && m !== 'inactive') return false;
-        this.mode = 'inactive';
-        this.offset = 0;
+        this._mode = 'inactive';
+        this._offset = 0;
         return true;
     }
   }

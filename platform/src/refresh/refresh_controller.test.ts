@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Indicator, IndicatorSettings } from './indicator';
 import { dragDistanceFor } from './header_pull';
-import { loadPull, RefreshController, type RefreshPort } from './refresh_controller';
+import { RefreshController, type RefreshPort } from './refresh_controller';
 
 vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));
 const { mediumImpact } = await import('@platform/haptics/haptics');
-// Lists load the pull's code after their first screen; these cases start with it loaded.
-await loadPull();
 
 const VIEWPORT = 700;
 
@@ -79,13 +77,17 @@ function setup(opts: { refresh?: boolean; load?: boolean } = {}): Fixture {
   return { c, port, refreshes, loads };
 }
 
-/** A finger pulled from y=100 so that the header reaches `offset`. */
+/**
+ * A finger pulled from y=100 so that the header reaches `offset`, its direction decided 10 px
+ * down (as the list's drag tracker does); false when the pull did not take it.
+ */
 function pullTo(c: RefreshController, offset: number, dx = 0) {
-  c.gestureStart(100, 100);
-  const d = dragDistanceFor(offset, VIEWPORT);
-  c.gestureMove(100 + dx / 2, 110);
-  return c.gestureMove(100 + dx, 100 + d);
+  const g = c.gestures;
+  if (!g.press(100, 100, null) || !g.claim(dx / 2, 10)) return false;
+  g.drag(dx, dragDistanceFor(offset, VIEWPORT));
+  return true;
 }
+const lift = (c: RefreshController, cancelled = false) => c.gestures.release(cancelled, { x: 0, y: 0 });
 
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 
@@ -103,7 +105,7 @@ describe('pulling the header', () => {
     const { c, refreshes } = setup();
     expect(pullTo(c, offset)).toBe(true);
     expect(c.header.offset).toBeCloseTo(offset, 6);
-    c.gestureEnd();
+    lift(c);
     expect(c.header.mode).toBe(started ? 'refresh' : 'drag');
     expect(refreshes).toHaveLength(started);
     expect(mediumImpact).toHaveBeenCalledTimes(started);
@@ -115,7 +117,7 @@ describe('pulling the header', () => {
   it('runs the refresh until its completion completes, then goes back to rest', async () => {
     const { c, refreshes } = setup();
     pullTo(c, 90);
-    c.gestureEnd();
+    lift(c);
     await settle();
     c.finishRefresh();
     await settle();
@@ -130,7 +132,7 @@ describe('pulling the header', () => {
   it('a failed refresh ends the indicator and shows a failure', async () => {
     const { c, refreshes } = setup();
     pullTo(c, 90);
-    c.gestureEnd();
+    lift(c);
     refreshes[0]!.reject(new Error('x'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await settle();
@@ -140,7 +142,7 @@ describe('pulling the header', () => {
   it('a header scrolled out of view is dropped without moving the rows on screen', async () => {
     const { c, port, refreshes } = setup();
     pullTo(c, 90);
-    c.gestureEnd();
+    lift(c);
     await settle();
     port.top = 500;
     refreshes[0]!.resolve();
@@ -156,14 +158,14 @@ describe('pulling the header', () => {
     const { c, port, refreshes } = setup({ refresh: o.refresh ?? true });
     port.top = o.top ?? 0;
     expect(pullTo(c, 100, o.dx ?? 0)).toBe(false);
-    c.gestureEnd();
+    lift(c);
     expect([c.header.mode, c.header.offset, refreshes.length]).toEqual(['inactive', 0, 0]);
   });
 
   it('a gesture the browser cancels springs back without refreshing', async () => {
     const { c, refreshes } = setup();
     pullTo(c, 90);
-    c.gestureCancel();
+    lift(c, true);
     await settle();
     expect([c.header.mode, c.header.offset, refreshes.length]).toEqual(['inactive', 0, 0]);
   });
@@ -171,7 +173,7 @@ describe('pulling the header', () => {
   it('moving back above the start scrolls the list instead', () => {
     const { c, port } = setup();
     pullTo(c, 40);
-    expect(c.gestureMove(100, 60)).toBe(true);
+    c.gestures.drag(0, -40);
     expect([c.header.offset, port.top]).toEqual([0, 40]);
   });
 });
@@ -227,7 +229,7 @@ describe('loading at the footer', () => {
     const { c, port, refreshes, loads } = setup();
     // A refresh runs: reaching the end starts no load.
     pullTo(c, 90);
-    c.gestureEnd();
+    lift(c);
     port.footer = 60;
     c.scrolled();
     expect(loads).toHaveLength(0);
@@ -237,7 +239,7 @@ describe('loading at the footer', () => {
     expect(loads).toHaveLength(1);
     // A load runs: neither a pull nor call refresh starts a refresh.
     expect(pullTo(c, 90)).toBe(false);
-    c.gestureEnd();
+    lift(c);
     const top = (port.top = 800);
     c.callRefresh();
     await settle();

@@ -1,5 +1,6 @@
 import { mediumImpact } from '@platform/haptics/haptics';
-import type { HeaderPull } from './header_pull';
+import type { DragHandler } from '@platform/gesture/drag_tracker';
+import { HeaderPull, type PullHost, type PullPort } from './header_pull';
 import {
   defaultIndicatorSettings,
   IndicatorMachine,
@@ -9,12 +10,7 @@ import {
 } from './indicator';
 
 /** What the controller needs from the list view it drives. */
-export interface RefreshPort {
-  scrollTop(): number;
-  setScrollTop(top: number): void;
-  viewportHeight(): number;
-  /** The list is in the document and laid out (a hidden tab is not). */
-  isOnScreen(): boolean;
+export interface RefreshPort extends PullPort {
   /** How much of the footer is inside the viewport; 0 when there is none or it is out of view. */
   footerVisibleExtent(): number;
   /** An end's mode or extent changed: redraw it. */
@@ -25,27 +21,6 @@ export interface RefreshActions {
   onRefresh?: (() => Promise<void>) | undefined;
   onLoad?: (() => Promise<void>) | undefined;
 }
-
-type PullCode = typeof import('./header_pull');
-let pullCode: PullCode | undefined;
-let pullLoading: Promise<PullCode> | undefined;
-
-/**
- * Loads the pull's gestures and motion (once; again after a failure). Lists ask for it when the
- * page is idle after start-up, or at the first touch.
- */
-export function loadPull(): Promise<PullCode> {
-  return (pullLoading ??= import('./header_pull').then(
-    (m) => (pullCode = m),
-    (error: unknown) => {
-      pullLoading = undefined;
-      throw error;
-    },
-  ));
-}
-
-/** The pull's code if it has been loaded. */
-export const loadedPull = (): PullCode | undefined => pullCode;
 
 /** The next frame (a timer where there are no frames); returns its cancellation. */
 function nextFrame(cb: () => void): () => void {
@@ -71,19 +46,20 @@ export class RefreshController {
   });
   readonly pullState = new PullStateNotifier();
 
-  // The members below without `private` are shared with the header's pull (`HeaderPull`).
-  port: RefreshPort | null = null;
-  actions: RefreshActions = {};
+  private port: RefreshPort | null = null;
+  private actions: RefreshActions = {};
   private hasHeader = false;
   private hasFooter = false;
-  private pullPart: HeaderPull | undefined;
   private footerFrame: (() => void) | null = null;
-  /** A programmatic refresh is scrolling or pulling. */
-  calling = false;
   /** Content changed while the footer could not look; look once it is back at rest. */
-  footerCheckPending = false;
+  private footerCheckPending = false;
   private readonly listeners = new Set<(end: IndicatorEnd) => void>();
-  disposed = false;
+  private disposed = false;
+  /** An action whose completion failed shows the failure until the next action of that end. */
+  private readonly failed = new Set<IndicatorMachine>();
+  private readonly pull = new HeaderPull(this.pullHost());
+  /** The list view feeds the drags on its rows here (`trackDrags`): they pull the header. */
+  readonly gestures: DragHandler = this.pull;
 
   // ---- operations for pages ----
 
@@ -110,13 +86,12 @@ export class RefreshController {
 
   /** Starts a refresh as if the user had pulled: to the top, then on past it. */
   callRefresh(): void {
-    if (this.pull) this.pull.callRefresh();
-    else if (!this.disposed) loadPull().then(() => this.pull?.callRefresh(), warnPull);
+    this.pull.callRefresh();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.pullPart?.stop(false);
+    this.pull.stop(false);
     this.footerFrame?.();
     this.footerFrame = null;
     this.port = null;
@@ -141,7 +116,7 @@ export class RefreshController {
       this.port = null;
       // A pull or a programmatic scroll cannot go on without its view: back to rest. A refresh
       // that already runs goes on and ends by itself.
-      this.pullPart?.stop(true);
+      this.pull.stop(true);
     };
   }
 
@@ -159,29 +134,6 @@ export class RefreshController {
     return () => this.listeners.delete(listener);
   }
 
-  /** The pull's code, once loaded. */
-  private get pull(): HeaderPull | undefined {
-    return (this.pullPart ??= pullCode && new pullCode.HeaderPull(this));
-  }
-
-  gestureStart(x: number, y: number): void {
-    this.pull?.start(x, y);
-  }
-
-  /** Returns true when the move belongs to a pull (the view then stops the native scroll). */
-  gestureMove(x: number, y: number): boolean {
-    return this.pull?.move(x, y) ?? false;
-  }
-
-  gestureEnd(): void {
-    this.pull?.end(false);
-  }
-
-  /** The browser took the gesture away: a pull springs back without refreshing. */
-  gestureCancel(): void {
-    this.pull?.end(true);
-  }
-
   /** The list scrolled. */
   scrolled(): void {
     this.checkFooter();
@@ -195,16 +147,38 @@ export class RefreshController {
 
   // ---- internals ----
 
-  canRefresh(): boolean {
-    return this.hasHeader && this.actions.onRefresh !== undefined;
+  /** The pull reaches the controller through this alone. */
+  private pullHost(): PullHost {
+    return {
+      header: this.header,
+      port: () => this.port,
+      canRefresh: () =>
+        !this.disposed && this.hasHeader && this.actions.onRefresh !== undefined && this.footer.atRest,
+      changed: () => this.emit('header'),
+      runRefresh: async () => {
+        this.clearFailure(this.header);
+        this.emit('header');
+        this.emit('footer');
+        const ok = await this.runAction(this.actions.onRefresh);
+        if (this.disposed) return null;
+        if (!ok) this.markFailure(this.header);
+        return ok;
+      },
+      afterHold: (then) => this.afterHold(this.header.settings.completionHold, then),
+      settled: () => {
+        this.emit('footer');
+        this.footerCheckPending = true;
+        this.checkFooter();
+      },
+    };
   }
 
-  emit(end: IndicatorEnd): void {
+  private emit(end: IndicatorEnd): void {
     this.port?.changed(end);
     for (const l of [...this.listeners]) l(end);
   }
 
-  checkFooter(): void {
+  private checkFooter(): void {
     const port = this.port;
     const f = this.footer;
     if (this.disposed || !port || !this.hasFooter || !this.actions.onLoad) return;
@@ -220,7 +194,7 @@ export class RefreshController {
     }
     const wasDrag = f.mode === 'drag';
     f.dispatch({ type: 'pull', offset: visible });
-    const blocked = f.noMore || this.header.mode !== 'inactive' || this.calling || !f.settings.automatic;
+    const blocked = f.noMore || this.header.mode !== 'inactive' || this.pull.calling || !f.settings.automatic;
     if (blocked) {
       if (!wasDrag) this.emit('footer');
       // Look again once the header is back at rest.
@@ -256,19 +230,16 @@ export class RefreshController {
     });
   }
 
-  /** An action whose completion failed shows the failure until the next action of that end. */
-  private readonly failed = new Set<IndicatorMachine>();
-
-  markFailure(m: IndicatorMachine): void {
+  private markFailure(m: IndicatorMachine): void {
     m.success = false;
     this.failed.add(m);
   }
 
-  clearFailure(m: IndicatorMachine): void {
+  private clearFailure(m: IndicatorMachine): void {
     if (this.failed.delete(m)) m.success = true;
   }
 
-  async runAction(action: (() => Promise<void>) | undefined): Promise<boolean> {
+  private async runAction(action: (() => Promise<void>) | undefined): Promise<boolean> {
     try {
       await action?.();
       return true;
@@ -278,10 +249,8 @@ export class RefreshController {
     }
   }
 
-  afterHold(ms: number, then: () => void): void {
+  private afterHold(ms: number, then: () => void): void {
     if (ms <= 0) then();
     else setTimeout(() => !this.disposed && then(), ms);
   }
 }
-
-const warnPull = (error: unknown) => console.warn('refresh list: pull code failed to load', error);

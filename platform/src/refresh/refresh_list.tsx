@@ -2,8 +2,8 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { VirtualList } from '@platform/virtual/virtual_list';
 import type { Indicator, IndicatorEnd } from './indicator';
-import { loadedPull, loadPull, type RefreshController } from './refresh_controller';
-import { whenIdle } from '@platform/idle/when_idle';
+import type { RefreshController } from './refresh_controller';
+import { trackDrags } from '@platform/gesture/drag_tracker';
 import type { Section } from './section';
 import './refresh_list.css';
 
@@ -65,7 +65,15 @@ function FooterSlot({ controller, indicator }: { controller: RefreshController; 
   );
 }
 
-const warnGestures = (error: unknown) => console.warn('refresh list: gestures failed to load', error);
+/** Whether the list is on screen: laid out, not hidden, and inside the window. */
+function isOnScreen(el: HTMLElement): boolean {
+  if (!el.isConnected || el.clientHeight === 0) return false;
+  // A page covered by another one keeps its layout but is hidden.
+  if (getComputedStyle(el).visibility === 'hidden') return false;
+  // A kept-alive tab beside the visible one is laid out but not on screen.
+  const r = el.getBoundingClientRect();
+  return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+}
 
 /** A short signature of what the sections hold, to notice added or replaced rows. */
 function contentSignature(sections: readonly Section[], empty: boolean): string {
@@ -96,16 +104,19 @@ export function RefreshList(props: RefreshListProps) {
         el.scrollTop = top;
       },
       viewportHeight: () => el.clientHeight || 1,
-      // Only the pull asks, so the test lives in the pull's code.
-      isOnScreen: () => loadedPull()?.isOnScreen(el) ?? false,
+      isOnScreen: () => isOnScreen(el),
       footerVisibleExtent: () => {
         const foot = footerRef.current;
         if (!foot) return 0;
         const top = foot.getBoundingClientRect().top - el.getBoundingClientRect().top;
         return Math.max(0, Math.min(foot.offsetHeight, el.clientHeight - top));
       },
-      // Only a pull moves the header between redraws.
-      changed: (end) => loadedPull()?.headerChanged(el, controller, end),
+      // The header's height follows the finger at once; its content redraws with Preact.
+      changed: (end) => {
+        if (end !== 'header') return;
+        const slot = el.querySelector<HTMLElement>(':scope > .ld-refresh-content > .ld-refresh-header');
+        if (slot) slot.style.height = `${controller.header.offset}px`;
+      },
     });
 
     const onScroll = () => controller.scrolled();
@@ -114,35 +125,12 @@ export function RefreshList(props: RefreshListProps) {
     });
     sizeWatch.observe(el);
 
-    // The drag gestures load after the first screen (when the page is idle, or at the first
-    // touch); a touch or press that comes before them is handed over, so its pull still works.
-    let live = true;
-    let seed: Event | undefined;
-    let unwire: (() => void) | undefined;
-    const early = (e: Event) => {
-      seed = e;
-      wire();
-    };
-    const stopEarly = () => {
-      el.removeEventListener('touchstart', early);
-      el.removeEventListener('pointerdown', early);
-    };
-    const wire = () =>
-      loadPull().then((m) => {
-        if (!live || unwire) return;
-        stopEarly();
-        unwire = m.wirePullGestures(el, controller, seed);
-      }, warnGestures);
-    el.addEventListener('touchstart', early, { passive: true });
-    el.addEventListener('pointerdown', early);
+    const untrack = trackDrags(el, controller.gestures, { draggingClass: 'ld-refresh-scroller--pulling' });
     el.addEventListener('scroll', onScroll, { passive: true });
-    whenIdle(wire);
     return () => {
-      live = false;
       detach();
       sizeWatch.disconnect();
-      stopEarly();
-      unwire?.();
+      untrack();
       el.removeEventListener('scroll', onScroll);
     };
   }, [controller]);

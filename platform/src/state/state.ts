@@ -3,15 +3,9 @@
  * only renders it. `setState` runs the change and asks the bound views to redraw.
  */
 export class State {
-  // Declared and set by the constructor, which keeps the lowered build free of field definitions.
-  declare private readonly listeners: Set<() => void>;
+  private readonly listeners = new Set<() => void>();
   /** True from creation until `dispose`; work that completes later checks it before redrawing. */
-  declare mounted: boolean;
-
-  constructor() {
-    this.listeners = new Set();
-    this.mounted = true;
-  }
+  mounted = true;
 
   /** Called once after the view has mounted. */
   initState(): void {}

@@ -36,12 +36,8 @@ export function TabBar({
       }
     };
     place();
-    controller.addAnimationListener(place);
-    controller.addListener(place);
-    return () => {
-      controller.removeAnimationListener(place);
-      controller.removeListener(place);
-    };
+    const stops = [controller.listenAnimation(place), controller.listen(place)];
+    return () => stops.forEach((stop) => stop());
   }, [controller]);
 
   const width = `${100 / Math.max(1, titles.length)}%`;

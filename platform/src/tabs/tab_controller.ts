@@ -7,11 +7,10 @@ type Listener = () => void;
  * (`indexIsChanging` true) and once when it settles; a swipe notifies once when it settles.
  */
 export class TabController {
-  // Assigned in the constructor.
-  declare readonly length: number;
-  declare private _index: number;
-  declare private _previousIndex: number;
-  declare private _value: number;
+  readonly length: number;
+  private _index: number;
+  private _previousIndex: number;
+  private _value: number;
   private _changing = false;
   private disposed = false;
   private readonly listeners = new Set<Listener>();
@@ -73,20 +72,16 @@ export class TabController {
     else this.changeIndex(page, false);
   }
 
-  addListener(listener: Listener): void {
+  /** Hears index changes; returns the unsubscription. */
+  listen(listener: Listener): () => void {
     this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  addAnimationListener(listener: Listener): void {
+  /** Hears every move of `animationValue`; returns the unsubscription. */
+  listenAnimation(listener: Listener): () => void {
     this.animationListeners.add(listener);
-  }
-
-  removeAnimationListener(listener: Listener): void {
-    this.animationListeners.delete(listener);
+    return () => this.animationListeners.delete(listener);
   }
 
   dispose(): void {

@@ -5,7 +5,7 @@ import { TabPager } from './tab_pager';
 function setup(length = 3) {
   const controller = new TabController({ length });
   const log: string[] = [];
-  controller.addListener(() =>
+  controller.listen(() =>
     log.push(`${controller.indexIsChanging} ${controller.index} ${controller.previousIndex}`),
   );
   const pager = new TabPager(controller);
@@ -16,7 +16,7 @@ describe('TabController', () => {
   it('clamps its initial index and ignores a change to the same tab', () => {
     const c = new TabController({ length: 3, initialIndex: 7 });
     let calls = 0;
-    c.addListener(() => calls++);
+    c.listen(() => calls++);
     expect(c.index).toBe(2);
     c.animateTo(2);
     c.index = 2;
@@ -26,7 +26,7 @@ describe('TabController', () => {
   it('stops notifying once disposed', () => {
     const c = new TabController({ length: 3 });
     let calls = 0;
-    c.addListener(() => calls++);
+    c.listen(() => calls++);
     c.dispose();
     c.index = 1;
     expect(calls).toBe(0);

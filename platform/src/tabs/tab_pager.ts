@@ -1,3 +1,4 @@
+import { trackDrags } from '@platform/gesture/drag_tracker';
 import type { TabController } from './tab_controller';
 
 /** How far from a whole page the position may be and still count as resting on it. */
@@ -20,10 +21,7 @@ export class TabPager {
   /** The page an animated change is heading for; while set, passing pages are not created. */
   private target: number | null = null;
 
-  /**
-   * `created` may already hold the pages the view built before this code came; `position` is
-   * where the pages are now (the selected page when absent).
-   */
+  /** `created` is the view's set of built pages; `position` is where the pages are now (the selected page when absent). */
   constructor(
     private readonly controller: TabController,
     private readonly onCreated: () => void = () => {},
@@ -85,23 +83,15 @@ export class TabPager {
   }
 }
 
-/** What happened on the pages before their pager came: a selection change, a touch. */
-export interface EarlyInput {
-  index?: boolean;
-  user?: boolean;
-}
-
 /**
- * Drives the scroller `el` of a tab page view: scrolling, resting, touches and size changes feed a
- * pager, and selection changes scroll the pages. `early` says what came first, so that a tap or a
- * swipe made before this code arrived still ends as it would have. Returns the unbinding.
+ * Drives the scroller `el` of a tab page view: scrolling, resting, presses and size changes feed a
+ * pager, and selection changes scroll the pages. Returns the unbinding.
  */
 export function attachPager(
   el: HTMLElement,
   controller: TabController,
   created: Set<number>,
   redraw: () => void,
-  early: EarlyInput,
 ): () => void {
   const width = () => el.clientWidth || 1;
   const position = () => el.scrollLeft / width();
@@ -120,7 +110,7 @@ export function attachPager(
       settleTimer = setTimeout(settle, SETTLE_DELAY_MS);
     }
   };
-  const onTouch = () => pager.handleUserInteraction();
+  const onWheel = () => pager.handleUserInteraction();
   const onIndex = () => {
     redraw();
     const command = pager.handleIndexChange();
@@ -142,28 +132,27 @@ export function attachPager(
 
   el.addEventListener('scroll', onScroll, { passive: true });
   if (hasScrollEnd) el.addEventListener('scrollend', settle);
-  el.addEventListener('touchstart', onTouch, { passive: true });
-  el.addEventListener('wheel', onTouch, { passive: true });
-  controller.addListener(onIndex);
+  // The browser's snapping moves the pages; a press only tells the pager that the user has them.
+  const untrack = trackDrags(el, {
+    press: () => {
+      pager.handleUserInteraction();
+      return false;
+    },
+    claim: () => false,
+    drag: () => undefined,
+    release: () => undefined,
+  });
+  el.addEventListener('wheel', onWheel, { passive: true });
+  const unlisten = controller.listen(onIndex);
   resize?.observe(el);
-
-  if (early.index) {
-    // The pages head for the new selection; a touch meanwhile takes over, as it would have.
-    onIndex();
-    if (early.user) onTouch();
-  } else {
-    // Pages a finger or the keyboard may have moved: create what came into view, and settle if they rest.
-    onScroll();
-    settle();
-  }
 
   return () => {
     clearTimeout(settleTimer);
     el.removeEventListener('scroll', onScroll);
     el.removeEventListener('scrollend', settle);
-    el.removeEventListener('touchstart', onTouch);
-    el.removeEventListener('wheel', onTouch);
-    controller.removeListener(onIndex);
+    untrack();
+    el.removeEventListener('wheel', onWheel);
+    unlisten();
     resize?.disconnect();
   };
 }

@@ -108,3 +108,17 @@ export class DoctorInfo {
     return out;
   }
 }
+
+/** The host's page of one doctor; absent ids go in as empty texts, values as they are. */
+export function doctorDetailUrl(doctor: DoctorInfo): string {
+  return (
+    'landuo://fastmedical/doctor/detail?doctorId=' +
+    (doctor.doctorId ?? '') +
+    '&employeeId=' +
+    (doctor.employeeId ?? '') +
+    '&institutionId=' +
+    (doctor.institutionId ?? '') +
+    '&departmentId=' +
+    (doctor.departmentId ?? '')
+  );
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '@platform/channel/message_codec';
-import { DoctorInfo, ServiceList } from './doctor_info';
+import { DoctorInfo, ServiceList, doctorDetailUrl } from './doctor_info';
 import { HospitalInfo } from './hospital_info';
 import { NewsInfo } from './news_info';
 import { DOCTOR_ORDER, DOCTOR_SCALARS, HOSPITAL_KEYS, NEWS_KEYS } from './testing/record_keys';
@@ -112,5 +112,13 @@ describe('round trips', () => {
     const full = Object.fromEntries(keys.map((k, i) => [k, `${k}${i}`]));
     const json = Record.fromJson(full).toJson();
     expect(JSON.stringify(json)).toBe(JSON.stringify(full));
+  });
+});
+
+describe('doctorDetailUrl', () => {
+  it('with only a doctor id leaves the other values empty', () => {
+    expect(doctorDetailUrl(DoctorInfo.fromJson({ doctorId: 'd 1&x' }))).toBe(
+      'landuo://fastmedical/doctor/detail?doctorId=d 1&x&employeeId=&institutionId=&departmentId=',
+    );
   });
 });

@@ -35,7 +35,7 @@ describe('SampleListItem', () => {
 
   it('picks the male placeholder only for sex "1", and shows chips and specialty only when there are some', () => {
     const male = draw(<SampleListItem item={DoctorInfo.fromJson({ sex: '1' })} />);
-    expect(male.querySelector('.ld-fade-image-placeholder')!.getAttribute('src')).toContain(
+    expect(male.querySelector('.ld-netimage-placeholder')!.getAttribute('src')).toContain(
       'ic_head_male.webp',
     );
     expect(has(male, '.ld-doctor-services') || has(male, '.ld-doctor-specialty')).toBe(false);
@@ -48,7 +48,7 @@ describe('SampleListItem', () => {
         })}
       />,
     );
-    expect(other.querySelector('.ld-fade-image-placeholder')!.getAttribute('src')).toContain(
+    expect(other.querySelector('.ld-netimage-placeholder')!.getAttribute('src')).toContain(
       'ic_head_female.webp',
     );
     expect([...other.querySelectorAll('.ld-doctor-service')].map((e) => e.textContent)).toEqual([

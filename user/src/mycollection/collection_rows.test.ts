@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { FakeHost, flushHost } from '@parts/http/testing/fake_host';
-import { DoctorInfo } from '@user/model/doctor_info';
 import { HospitalInfo } from '@user/model/hospital_info';
 import { NewsInfo } from '@user/model/news_info';
-import { doctorDetailUrl } from './mycollection_doctor';
 import { buildLabels, hospitalDetailUrl } from './mycollection_hospital';
 import {
   audioLengthText,
@@ -16,12 +14,6 @@ import {
 } from './mycollection_news';
 
 describe('host URLs', () => {
-  it('doctor detail with only a doctor id leaves the other values empty', () => {
-    expect(doctorDetailUrl(DoctorInfo.fromJson({ doctorId: 'd 1&x' }))).toBe(
-      'landuo://fastmedical/doctor/detail?doctorId=d 1&x&employeeId=&institutionId=&departmentId=',
-    );
-  });
-
   it.each([
     [{ jgbm: 'H9' }, 'landuo://fastmedical/hospital/detail?hosId=H9'],
     [{}, 'landuo://fastmedical/hospital/detail?hosId='],

@@ -4,39 +4,22 @@ import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
-import { DoctorInfo } from '@user/model/doctor_info';
+import { decodeList } from '@user/model/decode_list';
+import { DoctorInfo, doctorDetailUrl } from '@user/model/doctor_info';
 import { requestDoctors } from '@user/page_requests';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  HeadPhoto,
-  collectionLog,
-  dataText,
-  decodeList,
-  isBlank,
-  isSuccess,
-  tapTarget,
-} from './collection_common';
+import { tapTarget } from '@user/widget/tap_target';
+import { CollectionEmpty } from './collection_empty';
+import { HeadPhoto } from './collection_images';
+import { collectionLog, dataText } from './collection_log';
+import { CollectionTabState, isSuccess } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
 import './mycollection_doctor.css';
 
 const TAB_INDEX = 0;
-
-/** The host's doctor page for one row; values go in as they are, absent ones as empty text. */
-export function doctorDetailUrl(doctor: DoctorInfo): string {
-  return (
-    'landuo://fastmedical/doctor/detail?doctorId=' +
-    (doctor.doctorId ?? '') +
-    '&employeeId=' +
-    (doctor.employeeId ?? '') +
-    '&institutionId=' +
-    (doctor.institutionId ?? '') +
-    '&departmentId=' +
-    (doctor.departmentId ?? '')
-  );
-}
 
 /** A row's tap: opens the doctor in the host. */
 export function onTab(doctor: DoctorInfo): void {
@@ -51,8 +34,8 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     super(tabController, { index: TAB_INDEX, name: 'doctor', lifecycleLog: 'state doctor 1 ' });
   }
 
-  private _request(pageIndex: number): Promise<Result | null> {
-    return this._send(() => requestDoctors(pageIndex, true));
+  private _request(pageIndex: number): Promise<Result> {
+    return settle(() => requestDoctors(pageIndex, true));
   }
 
   /** Reloads from the first page. */
@@ -69,7 +52,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     if (this.loading) return;
     this.pageIndex += 1;
     const result = await this._request(this.pageIndex);
-    if (result && isSuccess(result)) {
+    if (isSuccess(result)) {
       const rows = decodeList(result.data, DoctorInfo.fromJson);
       if (rows && rows.length === 0) {
         this._controller.finishLoad();
@@ -80,7 +63,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
         });
       }
     }
-    collectionLog('http result: ', dataText(result?.data));
+    collectionLog('http result: ', dataText(result.data));
   };
 
   /** The empty view's way to the my-doctor page; the list refreshes when it closes. */

@@ -15,7 +15,7 @@ import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
-import { collectionLog } from './collection_common';
+import { collectionLog } from './collection_log';
 import { MyCollectionDoctorPage } from './mycollection_doctor';
 import './mycollection_home.css';
 
@@ -61,16 +61,16 @@ export class MyCollectionPageState extends State {
   private readonly _onLifecycle = (state: AppLifecycleState) => {
     if (state === 'resumed') LanDuoBridge.traceEvent();
   };
+  private readonly _stopLifecycle = appLifecycle.listen(this._onLifecycle);
 
   constructor() {
     super();
-    appLifecycle.addObserver(this._onLifecycle);
-    this._tabController.addListener(this._onTab);
+    this._tabController.listen(this._onTab);
   }
 
   override dispose(): void {
     this._tabController.dispose();
-    appLifecycle.removeObserver(this._onLifecycle);
+    this._stopLifecycle();
     super.dispose();
   }
 }
@@ -88,7 +88,6 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   );
   return (
     <Scaffold
-      background="#ffffff"
       appBar={
         <LanDuoAppBar
           title="我的收藏"

@@ -4,18 +4,16 @@ import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { LanDuoBridge } from '@base/bridge';
 import { HospitalInfo } from '@user/model/hospital_info';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  FadeImage,
-  PLACEHOLDER_PICTURE,
-  isBlank,
-  tapTarget,
-} from './collection_common';
+import { CollectionEmpty } from './collection_empty';
+import { RowPicture } from './collection_images';
+import { CollectionTabState } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
+import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_hospital.css';
 
 const PATH = 'inspa/api/institution/focus/list';
@@ -46,7 +44,7 @@ export class MyCollectionHospitalPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._send(async () => {
+    const result = await settle(async () => {
       const params = await LanDuoBridge.getPatientCommonParams();
       return HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
     });
@@ -66,7 +64,7 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   return (
     <div class="ld-collection-row ld-hospital-card" {...tapTarget(() => navigateHospital(context, item))}>
       <div class="ld-hospital-picture">
-        <FadeImage url={item.images} placeholder={PLACEHOLDER_PICTURE} width={112} height={80} radius="4px" />
+        <RowPicture url={item.images} width={112} height={80} radius={4} />
         {item.zhuangtai === '1' ? null : <img class="ld-hospital-building" src={BUILDING} alt="建设中" />}
       </div>
       <div class="ld-collection-column ld-hospital-column">

@@ -3,19 +3,16 @@ import { assetUrlOf } from '@platform/assets/assets';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
 import { LanDuoBridge } from '@base/bridge';
 import { NewsInfo } from '@user/model/news_info';
-import {
-  CollectionEmpty,
-  CollectionTabState,
-  CollectionTabView,
-  FadeImage,
-  HeadPhoto,
-  PLACEHOLDER_PICTURE,
-  isBlank,
-  tapTarget,
-} from './collection_common';
+import { CollectionEmpty } from './collection_empty';
+import { HeadPhoto, PLACEHOLDER_PICTURE, RowPicture } from './collection_images';
+import { CollectionTabState } from './collection_tab_state';
+import { CollectionTabView } from './collection_tab_view';
+import { isBlank } from './is_blank';
+import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_news.css';
 
 const PATH = 'contentcenter/api/news/personal/favorites';
@@ -160,7 +157,7 @@ function Cover({
 }) {
   return (
     <div class="ld-news-cover" style={{ aspectRatio: ratio }}>
-      <FadeImage url={url} placeholder={PLACEHOLDER_PICTURE} width="100%" height="100%" radius="5px" />
+      <RowPicture url={url} width="100%" height="100%" radius={5} />
       {children}
     </div>
   );
@@ -173,14 +170,7 @@ export function NormalItemWidget({ item, index }: ItemProps) {
         {buildTitle(item)}
         {buildInfoWidget(item)}
       </div>
-      <FadeImage
-        class="ld-news-normal-cover"
-        url={item.themeImage}
-        placeholder={PLACEHOLDER_PICTURE}
-        width={110}
-        height={80}
-        radius="5px"
-      />
+      <RowPicture class="ld-news-normal-cover" url={item.themeImage} width={110} height={80} radius={5} />
     </NewsRow>
   );
 }
@@ -202,9 +192,7 @@ export function MutiPicsItemWidget({ item, index }: ItemProps) {
       return <img class="ld-news-cell-placeholder" src={PLACEHOLDER_PICTURE} alt="" />;
     }
     if (i >= pictures.length) return null;
-    return (
-      <FadeImage url={pictures[i]} placeholder={PLACEHOLDER_PICTURE} width="100%" height={80} radius="5px" />
-    );
+    return <RowPicture url={pictures[i]} width="100%" height={80} radius={5} />;
   };
   return (
     <NewsRow item={item} index={index} layout="multiPics">
@@ -278,7 +266,7 @@ export class MyCollectionNewsPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await this._send(() => HttpManager.get(PATH));
+    const result = await settle(() => HttpManager.get(PATH));
     this.articles = [];
     this._endRefresh(this.articles, result, NewsInfo.fromJson);
   };

@@ -5,10 +5,12 @@ import { useBuildContext, type BuildContext } from '@platform/navigator/build_co
 import { assetUrlOf } from '@platform/assets/assets';
 import { Scaffold } from '@platform/widgets/scaffold';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { requestVisitPower } from '@user/page_requests';
+import { tapTarget } from '@user/widget/tap_target';
 import './about_landuo.css';
 
 const defaultAppName = '岚朵';
@@ -59,47 +61,28 @@ export class AboutLanDuoState extends State {
   }
 
   override initState(): void {
-    const future = requestVisitPower();
+    // A failed privilege request only means no debug entry.
+    const future = settle(() => requestVisitPower());
     this._future = future;
-    future.then(
-      (result) => {
-        const url = debugUrlOf(result);
-        if (url !== null && this.debugUrl === null) this.setState(() => (this.debugUrl = url));
-      },
-      // A failed privilege request only means no debug entry.
-      () => undefined,
-    );
+    void future.then((result) => {
+      const url = debugUrlOf(result);
+      if (url !== null && this.debugUrl === null) this.setState(() => (this.debugUrl = url));
+    });
   }
 
   openDebug(): void {
     if (this.debugUrl !== null) LanDuoBridge.openWebView(this.debugUrl);
   }
-
-  /** One entry of the list: text on the leading side, chevron on the trailing side. */
-  buildCell(text: string, action: () => void): ComponentChild {
-    return (
-      <div
-        key={text}
-        class="ld-about-cell"
-        role="button"
-        tabIndex={0}
-        onClick={action}
-        onKeyDown={activateOnKey(action)}
-      >
-        <span class="ld-about-cell-text">{text}</span>
-        <span class="ld-about-cell-chevron" aria-hidden="true" />
-      </div>
-    );
-  }
 }
 
-function activateOnKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
+/** One entry of the list: text on the leading side, chevron on the trailing side. */
+export function buildCell(text: string, action: () => void): ComponentChild {
+  return (
+    <div key={text} class="ld-about-cell" {...tapTarget(action)}>
+      <span class="ld-about-cell-text">{text}</span>
+      <span class="ld-about-cell-chevron" aria-hidden="true" />
+    </div>
+  );
 }
 
 export function AboutLanDuoPage(props: { arguments?: unknown }) {
@@ -119,11 +102,12 @@ export function AboutLanDuoPage(props: { arguments?: unknown }) {
         <div class="ld-about-scroll">
           <img class="ld-about-logo" src={assetUrlOf('qzf_base', 'assets/images/ic_logo.png')} alt="" />
           <div class="ld-about-version">
-            {state.appName} V{state.version}
+            <span class="ld-about-name">{state.appName}</span>
+            <span class="ld-about-version-number">{` V${state.version}`}</span>
           </div>
           <div class="ld-about-cells">
-            {state.cells.map(([text, action]) => state.buildCell(text, action))}
-            {state.debugUrl !== null && state.buildCell('应用调试', () => state.openDebug())}
+            {state.cells.map(([text, action]) => buildCell(text, action))}
+            {state.debugUrl !== null && buildCell('应用调试', () => state.openDebug())}
           </div>
         </div>
         <footer class="ld-about-footer">

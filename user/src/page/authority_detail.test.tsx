@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '@devhost/backend/server';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
@@ -9,7 +9,6 @@ import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result } from '@parts/http/qzp_http_model';
-import { loadOverlayViews } from '@parts/widget/overlay_loader';
 import { QzpNavigator } from '@base/navigator';
 import { useBackendHost } from '@user/testing/backend_host';
 import { AuthorityDetailState, detailViewOf, scopeLines } from './authority_detail';
@@ -49,10 +48,6 @@ describe('scopeLines', () => {
 
 describe('AuthorityDetailState against the local back end', () => {
   const fx = useBackendHost();
-  // The dialog's and the toast's views load on first use; here they have arrived, as after start-up.
-  beforeAll(async () => {
-    await loadOverlayViews();
-  });
   let navigator: NavigatorEngine;
   let overlay: Overlay;
   let context: BuildContext;

@@ -2,20 +2,20 @@ import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { ButtonWidget } from '@parts/widget/qzp_button';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
 import { BaseWidget } from '@base/mixin_page';
 import { QzpNavigator } from '@base/navigator';
+import { AuthorityRequestState } from './authority_request_state';
 import {
   AuthorityError,
   AuthorityIcon,
   AuthorityLoading,
   AuthorityRequestPage,
-  AuthorityRequestState,
-  settle,
   textOf,
-} from './authority_common';
+} from './authority_views';
 import './authority_detail.css';
 
 export type AuthorityDetail = Readonly<Record<string, unknown>>;
@@ -68,7 +68,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     );
     if (confirmed !== true) return;
     void this.toggleLoading(context, true);
-    const result = await settle(
+    const result = await settle(() =>
       HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
         baseUrlType: '3',
         queryParameters: { clientId: this.clientId },
@@ -79,101 +79,109 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     if (context.route && !context.route.isActive) return;
     if (result.code === 200) {
       void new Toast().toast(context, '解除授权成功');
-      // Only close this page: if it was already left, popping would close the page below it.
-      if (context.route === null || context.navigator.top === context.route) QzpNavigator.pop(context, true);
+      // Closes this page only, also when the host has put a page above it.
+      QzpNavigator.pop(context, true);
     } else {
       void new Toast().toast(context, '解除授权失败');
     }
   }
+}
 
-  _buildHeader(detail: AuthorityDetail): ComponentChild {
-    return (
-      <div class="ld-authority-detail-header">
-        <AuthorityIcon url={detail['icon']} size={55} radius={8} />
-        <div class="ld-authority-detail-name">{textOf(detail['clientName'])}</div>
-        <span class="ld-authority-detail-badge">已授权</span>
-      </div>
-    );
-  }
+export function _buildHeader(detail: AuthorityDetail): ComponentChild {
+  return (
+    <div class="ld-authority-detail-header">
+      <AuthorityIcon url={detail['icon']} size={55} radius={8} />
+      <div class="ld-authority-detail-name">{textOf(detail['clientName'])}</div>
+      <span class="ld-authority-detail-badge">已授权</span>
+    </div>
+  );
+}
 
-  _buildLine(): ComponentChild {
-    return <div class="ld-authority-detail-line" />;
-  }
+export function _buildLine(): ComponentChild {
+  return <div class="ld-authority-detail-line" />;
+}
 
-  _buildTime(detail: AuthorityDetail): ComponentChild {
-    return (
-      <div class="ld-authority-detail-time">
-        <div>授权时间: {textOf(detail['oauthTime'])}</div>
-        <div>有效期至: {textOf(detail['expiration'])}</div>
-      </div>
-    );
-  }
+export function _buildTime(detail: AuthorityDetail): ComponentChild {
+  return (
+    <div class="ld-authority-detail-time">
+      <div>授权时间: {textOf(detail['oauthTime'])}</div>
+      <div>有效期至: {textOf(detail['expiration'])}</div>
+    </div>
+  );
+}
 
-  _buildScope(detail: AuthorityDetail): ComponentChild {
-    return (
-      <div class="ld-authority-detail-scope">
-        {scopeLines(detail['scope']).map((part, i) => (
-          <div key={i} class="ld-authority-detail-scope-line">
-            <span class="ld-authority-detail-bullet">• </span>
-            <span class="ld-authority-detail-scope-text">{part}</span>
-          </div>
-        ))}
-      </div>
-    );
-  }
-
-  _buildDetail(detail: AuthorityDetail): ComponentChild {
-    return (
-      <div class="ld-authority-detail">
-        {this._buildHeader(detail)}
-        {this._buildLine()}
-        {this._buildTime(detail)}
-        {this._buildLine()}
-        <div class="ld-authority-detail-heading">授权内容：</div>
-        {this._buildScope(detail)}
-        <div class="ld-authority-detail-revoke">
-          <ButtonWidget
-            text="解除授权"
-            height={44}
-            minWidth="100%"
-            backgroundColor={0xffffffff}
-            highlightColor={0xffe3e5ec}
-            splashColor={0x00000000}
-            textColor={0xfffa3932}
-            fontSize={18}
-            borderWidth={1}
-            borderColor={0xffe3e5ec}
-            borderRadius={24}
-            onPressed={() => {
-              if (this.context) void this._cancelAuthorize(this.context);
-            }}
-          />
+export function _buildScope(detail: AuthorityDetail): ComponentChild {
+  return (
+    <div class="ld-authority-detail-scope">
+      {scopeLines(detail['scope']).map((part, i) => (
+        <div key={i} class="ld-authority-detail-scope-line">
+          <span class="ld-authority-detail-bullet">• </span>
+          <span class="ld-authority-detail-scope-text">{part}</span>
         </div>
-      </div>
-    );
-  }
+      ))}
+    </div>
+  );
+}
 
-  _buildError(message: string | null | undefined): ComponentChild {
-    return (
-      <div class="ld-authority-detail-error">
-        <AuthorityError message={message} onRetry={() => this._reload()} />
+export function _buildDetail(
+  state: AuthorityDetailState,
+  context: BuildContext,
+  detail: AuthorityDetail,
+): ComponentChild {
+  return (
+    <div class="ld-authority-detail">
+      {_buildHeader(detail)}
+      {_buildLine()}
+      {_buildTime(detail)}
+      {_buildLine()}
+      <div class="ld-authority-detail-heading">授权内容：</div>
+      {_buildScope(detail)}
+      <div class="ld-authority-detail-revoke">
+        <ButtonWidget
+          text="解除授权"
+          height={44}
+          minWidth="100%"
+          backgroundColor={0xffffffff}
+          highlightColor={0xffe3e5ec}
+          splashColor={0x00000000}
+          textColor={0xfffa3932}
+          fontSize={18}
+          borderWidth={1}
+          borderColor={0xffe3e5ec}
+          borderRadius={24}
+          onPressed={() => void state._cancelAuthorize(context)}
+        />
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  _buildBody(): ComponentChild {
-    const view = this.view;
-    switch (view.kind) {
-      case 'loading':
-        return <AuthorityLoading />;
-      case 'detail':
-        return this._buildDetail(view.detail);
-      case 'error':
-        return this._buildError(view.message);
-    }
+export function _buildError(state: AuthorityDetailState, message: string | null | undefined): ComponentChild {
+  return (
+    <div class="ld-authority-detail-error">
+      <AuthorityError message={message} onRetry={() => state._reload()} />
+    </div>
+  );
+}
+
+function buildBody(state: AuthorityDetailState, context: BuildContext): ComponentChild {
+  const view = state.view;
+  switch (view.kind) {
+    case 'loading':
+      return <AuthorityLoading />;
+    case 'detail':
+      return _buildDetail(state, context, view.detail);
+    case 'error':
+      return _buildError(state, view.message);
   }
 }
 
 export function AuthorityDetailPage(props: { clientId: string }) {
-  return <AuthorityRequestPage title="授权详情" create={() => new AuthorityDetailState(props.clientId)} />;
+  return (
+    <AuthorityRequestPage
+      title="授权详情"
+      create={() => new AuthorityDetailState(props.clientId)}
+      body={buildBody}
+    />
+  );
 }

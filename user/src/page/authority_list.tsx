@@ -4,17 +4,17 @@ import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
-import { activateOnKey } from '@user/widget/activate_on_key';
 import { requestAuthorities } from '@user/page_requests';
+import { tapTarget } from '@user/widget/tap_target';
 import { AuthorityDetailPage } from './authority_detail';
+import { AuthorityRequestState } from './authority_request_state';
 import {
   AuthorityError,
   AuthorityIcon,
   AuthorityLoading,
   AuthorityRequestPage,
-  AuthorityRequestState,
   textOf,
-} from './authority_common';
+} from './authority_views';
 import './authority_list.css';
 
 export type AuthorityEntry = Readonly<Record<string, unknown>>;
@@ -53,58 +53,63 @@ export class AuthorityListState extends AuthorityRequestState {
     const revoked = await QzpNavigator.push(context, () => <AuthorityDetailPage clientId={clientId} />);
     if (revoked === true && this.mounted) this._reload();
   }
+}
 
-  _buildList(entries: readonly AuthorityEntry[]): ComponentChild {
-    const physics = getScrollPhysics();
-    return (
-      <div class={`ld-authority-list ${physics.className}`} style={physics.style}>
-        <div class="ld-authority-list-header">您的岚朵授权了以下产品和设备</div>
-        {entries.map((entry, i) => [
-          i > 0 && <div key={`sep${i}`} class="ld-authority-separator" />,
-          <div key={`row${i}`}>{this._buildItem(entry)}</div>,
-        ])}
+export function _buildList(
+  state: AuthorityListState,
+  context: BuildContext,
+  entries: readonly AuthorityEntry[],
+): ComponentChild {
+  const physics = getScrollPhysics();
+  return (
+    <div class={`ld-authority-list ${physics.className}`} style={physics.style}>
+      <div class="ld-authority-list-header">您的岚朵授权了以下产品和设备</div>
+      {entries.map((entry, i) => [
+        i > 0 && <div key={`sep${i}`} class="ld-authority-separator" />,
+        <div key={`row${i}`}>{_buildItem(state, context, entry)}</div>,
+      ])}
+    </div>
+  );
+}
+
+export function _buildItem(
+  state: AuthorityListState,
+  context: BuildContext,
+  entry: AuthorityEntry,
+): ComponentChild {
+  return (
+    <div class="ld-authority-item" {...tapTarget(() => void state.onTap(context, entry))}>
+      <AuthorityIcon url={entry['icon']} size={45} radius={4} />
+      <div class="ld-authority-item-texts">
+        <div class="ld-authority-item-name">{textOf(entry['clientName'])}</div>
+        <div class="ld-authority-item-time">授权时间: {textOf(entry['oauthTime'])}</div>
       </div>
-    );
-  }
+      <span class="ld-authority-chevron" aria-hidden="true" />
+    </div>
+  );
+}
 
-  _buildItem(entry: AuthorityEntry): ComponentChild {
-    const tap = () => {
-      if (this.context) void this.onTap(this.context, entry);
-    };
-    return (
-      <div class="ld-authority-item" role="button" tabIndex={0} onClick={tap} onKeyDown={activateOnKey(tap)}>
-        <AuthorityIcon url={entry['icon']} size={45} radius={4} />
-        <div class="ld-authority-item-texts">
-          <div class="ld-authority-item-name">{textOf(entry['clientName'])}</div>
-          <div class="ld-authority-item-time">授权时间: {textOf(entry['oauthTime'])}</div>
-        </div>
-        <span class="ld-authority-chevron" aria-hidden="true" />
-      </div>
-    );
-  }
-
-  _buildBody(): ComponentChild {
-    const view = this.view;
-    switch (view.kind) {
-      case 'loading':
-        return <AuthorityLoading />;
-      case 'list':
-        return this._buildList(view.entries);
-      case 'empty':
-        return (
-          <EmptyWidget
-            topOffset={150}
-            imagePath="assets/images/ic_empty_default.webp"
-            imagePackage="qzf_base"
-            message="您还没有授权过任何产品"
-          />
-        );
-      case 'error':
-        return <AuthorityError message={view.message} onRetry={() => this._reload()} />;
-    }
+function buildBody(state: AuthorityListState, context: BuildContext): ComponentChild {
+  const view = state.view;
+  switch (view.kind) {
+    case 'loading':
+      return <AuthorityLoading />;
+    case 'list':
+      return _buildList(state, context, view.entries);
+    case 'empty':
+      return (
+        <EmptyWidget
+          topOffset={150}
+          imagePath="assets/images/ic_empty_default.webp"
+          imagePackage="qzf_base"
+          message="您还没有授权过任何产品"
+        />
+      );
+    case 'error':
+      return <AuthorityError message={view.message} onRetry={() => state._reload()} />;
   }
 }
 
 export function AuthorityListPage(_props: { arguments?: unknown }) {
-  return <AuthorityRequestPage title="账号授权" create={() => new AuthorityListState()} />;
+  return <AuthorityRequestPage title="账号授权" create={() => new AuthorityListState()} body={buildBody} />;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBackendHost } from '@user/testing/backend_host';
-import { MyDoctorPageState } from './my_doctor';
+import type { ComponentChild } from 'preact';
+import { MyDoctorPageState, buildListViewWidget, listItemBuilder } from './my_doctor';
 
 const PATH = 'dprs/doctor/my/v2/list';
 
@@ -30,6 +31,14 @@ function open() {
   return { state, settled, requests: () => spy.mock.calls.length };
 }
 
+/** The texts a view holds, in order. */
+function textOf(node: ComponentChild): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (node === null || typeof node !== 'object' || !('props' in node)) return '';
+  return textOf((node.props as { children?: ComponentChild }).children ?? null);
+}
+
 const ids = (s: MyDoctorPageState) => s.doctors.map((d) => d.doctorId);
 const listUrls = () =>
   fx.backend.requests.filter((r) => r.url.includes(PATH)).map((r) => r.url.split('?')[1]);
@@ -51,15 +60,12 @@ describe('paging', () => {
     expect(state.noMore).toBe(true);
     expect(state.pageIndex).toBe(5);
     expect(state._controller.footer.noMore).toBe(true);
-    expect(state.buildListViewWidget().count).toBe(31);
+    expect(buildListViewWidget(state).count).toBe(31);
     expect(listUrls()).toEqual(
       [1, 2, 3, 4].map((p) => `areaId=500103&customerRegId=LD0001&pageIndex=${p}&pageSize=10`),
     );
     // Own doctors only: the footer is the slogan alone.
-    const f1 = vi.spyOn(state, 'recommendFooter1');
-    const f2 = vi.spyOn(state, 'recommendFooter2');
-    state.listItemBuilder(30);
-    expect([f1.mock.calls.length, f2.mock.calls.length]).toEqual([0, 1]);
+    expect(textOf(listItemBuilder(state, 30))).toBe('让医疗健康服务不再难');
   });
 
   it('10 then 3 keeps loading on; only the empty page ends it, with the search link after recommendations', async () => {
@@ -71,15 +77,13 @@ describe('paging', () => {
     await settled();
     expect(state.doctors).toHaveLength(13);
     expect(state.noMore).toBe(false);
-    expect(state.buildListViewWidget().count).toBe(13);
+    expect(buildListViewWidget(state).count).toBe(13);
     await state.onLoad();
     await settled();
     expect(state.noMore).toBe(true);
     expect(state.pageIndex).toBe(4);
-    expect(state.buildListViewWidget().count).toBe(14);
-    const f1 = vi.spyOn(state, 'recommendFooter1');
-    state.listItemBuilder(13);
-    expect(f1).toHaveBeenCalledTimes(1);
+    expect(buildListViewWidget(state).count).toBe(14);
+    expect(textOf(listItemBuilder(state, 13))).toBe('没找到想找的医生？ 点这里>让医疗健康服务不再难');
   });
 
   it('an empty first answer ends the list with no items', async () => {
@@ -90,7 +94,7 @@ describe('paging', () => {
     expect(state.firstLoad).toBe(false);
     expect(state.noMore).toBe(true);
     expect(state.pageIndex).toBe(2);
-    expect(state.buildListViewWidget().count).toBe(0);
+    expect(buildListViewWidget(state).count).toBe(0);
   });
 });
 
@@ -115,7 +119,7 @@ describe('refresh', () => {
     expect(ids(state)).toEqual(doctors(10, '1', 'n').map((d) => d.doctorId));
     expect(state.pageIndex).toBe(2);
     expect(state._controller.footer.noMore).toBe(false);
-    expect(state.buildListViewWidget().count).toBe(10);
+    expect(buildListViewWidget(state).count).toBe(10);
     expect(listUrls().at(-1)).toContain('pageIndex=1&');
   });
 

@@ -3,10 +3,10 @@ import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
-import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext } from '@platform/navigator/build_context';
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
-import type { Result } from '@parts/http/qzp_http_model';
+import { settle } from '@parts/http/qzp_http_settle';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
@@ -15,6 +15,7 @@ import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { BaseWidget } from '@base/mixin_page';
+import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
@@ -23,25 +24,6 @@ export { MY_DOCTOR_PATH } from '@user/page_requests';
 export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
 export const SEARCH_DOCTOR_URL = 'landuo://search/main?selectedTab=doctor';
 export const EMPTY_MESSAGE = '你就诊或收藏的医生会显示在这里';
-
-/**
- * One page of doctors from a successful answer, or null when the data is not a list of doctor
- * objects (then nothing is applied, so a malformed answer never costs the rows already held).
- */
-function decodeDoctors(data: unknown): DoctorInfo[] | null {
-  if (!Array.isArray(data)) return null;
-  const doctors: DoctorInfo[] = [];
-  for (const item of data) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
-    try {
-      doctors.push(DoctorInfo.fromJson(item as Record<string, unknown>));
-    } catch (e) {
-      qzpLog('my doctor: undecodable doctor', e);
-      return null;
-    }
-  }
-  return doctors;
-}
 
 /**
  * The user's own doctors followed by recommended ones, page by page.
@@ -57,7 +39,6 @@ export class MyDoctorPageState extends BaseWidget(State) {
   doctors: DoctorInfo[] = [];
   noMore = false;
   firstLoad = true;
-  context: BuildContext | null = null;
   /** Successful answers applied so far; the view lets the list's footer look after each. */
   answerCount = 0;
   private _generation = 0;
@@ -97,15 +78,9 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
-    let result: Result | null = null;
-    try {
-      result = await requestDoctors(pageIndex, false);
-    } catch (e) {
-      // Counts as a failed answer: the indicator still ends and the rows stay.
-      qzpLog('my doctor: request failed', e);
-    } finally {
-      this._pending.delete(key);
-    }
+    // A failed answer still ends the indicator, and the rows stay.
+    const result = await settle(() => requestDoctors(pageIndex, false));
+    this._pending.delete(key);
     if (!this.mounted) return;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
       qzpLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
@@ -116,7 +91,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
       this._controller.resetLoadState();
       this._controller.finishRefresh();
     }
-    const page = result?.code === 200 ? decodeDoctors(result.data) : null;
+    // A malformed answer applies nothing, so it never costs the rows already held.
+    const page = result.code === 200 ? decodeList(result.data, DoctorInfo.fromJson) : null;
     if (page) {
       // Only an answer that changed the rows lets the footer look again: after a failure a list
       // resting at its end would otherwise ask for the same page over and over.
@@ -137,108 +113,70 @@ export class MyDoctorPageState extends BaseWidget(State) {
     if (this.doctors.length === 0) return 0;
     return this.noMore ? this.doctors.length + 1 : this.doctors.length;
   }
+}
 
-  buildListViewWidget(): {
-    count: number;
-    itemBuilder: (index: number) => ComponentChild;
-    estimateSize: number;
-  } {
-    return { count: this.itemCount, itemBuilder: (index) => this.listItemBuilder(index), estimateSize: 160 };
-  }
+/** The list's content: the rows, plus the footer once the last page is in. */
+export function buildListViewWidget(state: MyDoctorPageState): {
+  count: number;
+  itemBuilder: (index: number) => ComponentChild;
+  estimateSize: number;
+} {
+  return { count: state.itemCount, itemBuilder: (index) => listItemBuilder(state, index), estimateSize: 160 };
+}
 
-  listItemBuilder(index: number): ComponentChild {
-    if (index === this.doctors.length) {
-      return isRecommended(this.doctors[index - 1]) ? this.recommendFooter1() : this.recommendFooter2();
-    }
-    const doctor = this.doctors[index]!;
-    return <_DoctorItem key={index} doctor={doctor} previous={index > 0 ? this.doctors[index - 1] : null} />;
+export function listItemBuilder(state: MyDoctorPageState, index: number): ComponentChild {
+  const doctors = state.doctors;
+  if (index === doctors.length) {
+    return isRecommended(doctors[index - 1]) ? recommendFooter1() : recommendFooter2();
   }
+  return (
+    <_DoctorItem key={index} doctor={doctors[index]!} previous={index > 0 ? doctors[index - 1] : null} />
+  );
+}
 
-  recommendFooter1(): ComponentChild {
-    return (
-      <div class="ld-my-doctor__footer">
-        <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
-        <button
-          type="button"
-          class="ld-my-doctor__search"
-          onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
-        >
-          没找到想找的医生？ 点这里&gt;
-        </button>
-        <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
-        {this.buildLogo()}
-        <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
-      </div>
-    );
-  }
+/** After recommended doctors: the way to the doctor search, then the slogan. */
+function recommendFooter1(): ComponentChild {
+  return (
+    <div class="ld-my-doctor__footer">
+      <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
+      <button
+        type="button"
+        class="ld-my-doctor__search"
+        onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
+      >
+        没找到想找的医生？ 点这里&gt;
+      </button>
+      <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
+      {buildLogo()}
+      <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
+    </div>
+  );
+}
 
-  recommendFooter2(): ComponentChild {
-    return (
-      <div class="ld-my-doctor__footer">
-        <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
-        {this.buildLogo()}
-        <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
-      </div>
-    );
-  }
+/** After the user's own doctors: the slogan alone. */
+function recommendFooter2(): ComponentChild {
+  return (
+    <div class="ld-my-doctor__footer">
+      <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
+      {buildLogo()}
+      <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
+    </div>
+  );
+}
 
-  buildLogo(): ComponentChild {
-    return (
-      <div class="ld-my-doctor__logo">
-        <span class="ld-my-doctor__rule" />
-        <span class="ld-my-doctor__slogan">让医疗健康服务不再难</span>
-        <span class="ld-my-doctor__rule" />
-      </div>
-    );
-  }
-
-  build(context: BuildContext): ComponentChild {
-    const appBar = (
-      <LanDuoAppBar
-        title="我的医生"
-        imagePackage="qzf_parts"
-        backAction={() => QzpNavigator.onBackPressed(context)}
-      />
-    );
-    if (this.firstLoad) {
-      return (
-        <Scaffold appBar={appBar}>
-          <div class="ld-my-doctor__loading">
-            <PageLoadWidget />
-          </div>
-        </Scaffold>
-      );
-    }
-    return (
-      <Scaffold appBar={appBar} background="#fff">
-        <div class="ld-my-doctor__body">
-          <LanduoRefreshWidget
-            sectionMode={false}
-            controller={this._controller}
-            onRefresh={this.onRefresh}
-            onLoad={this.noMore ? undefined : this.onLoad}
-            emptyWidget={
-              this.doctors.length === 0 ? (
-                <EmptyWidget
-                  topOffset={150}
-                  imagePath="assets/images/ic_page_empty.webp"
-                  imagePackage="qzf_parts"
-                  message={EMPTY_MESSAGE}
-                />
-              ) : undefined
-            }
-            child={this.buildListViewWidget()}
-          />
-        </div>
-      </Scaffold>
-    );
-  }
+function buildLogo(): ComponentChild {
+  return (
+    <div class="ld-my-doctor__logo">
+      <span class="ld-my-doctor__rule" />
+      <span class="ld-my-doctor__slogan">让医疗健康服务不再难</span>
+      <span class="ld-my-doctor__rule" />
+    </div>
+  );
 }
 
 export function MyDoctorPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyDoctorPageState());
-  state.context = context;
   const answers = state.answerCount;
   useEffect(() => {
     // The list notices new rows only when their count changes, and it is first built with the
@@ -246,5 +184,43 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
     // short to scroll still loads on.
     if (answers > 0) state._controller.contentChanged();
   }, [state, answers]);
-  return state.build(context);
+  const appBar = (
+    <LanDuoAppBar
+      title="我的医生"
+      imagePackage="qzf_parts"
+      backAction={() => QzpNavigator.onBackPressed(context)}
+    />
+  );
+  if (state.firstLoad) {
+    return (
+      <Scaffold appBar={appBar}>
+        <div class="ld-my-doctor__loading">
+          <PageLoadWidget />
+        </div>
+      </Scaffold>
+    );
+  }
+  return (
+    <Scaffold appBar={appBar} background="#fff">
+      <div class="ld-my-doctor__body">
+        <LanduoRefreshWidget
+          sectionMode={false}
+          controller={state._controller}
+          onRefresh={state.onRefresh}
+          onLoad={state.noMore ? undefined : state.onLoad}
+          emptyWidget={
+            state.doctors.length === 0 ? (
+              <EmptyWidget
+                topOffset={150}
+                imagePath="assets/images/ic_page_empty.webp"
+                imagePackage="qzf_parts"
+                message={EMPTY_MESSAGE}
+              />
+            ) : undefined
+          }
+          child={buildListViewWidget(state)}
+        />
+      </div>
+    </Scaffold>
+  );
 }

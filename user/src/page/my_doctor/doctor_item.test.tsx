@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { BuildContextContext, type BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import { loadOverlayViews } from '@parts/widget/overlay_loader';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { _DoctorItem } from './doctor_item';
 
@@ -17,11 +16,6 @@ interface HostCall {
 }
 
 let calls: HostCall[];
-
-// The loading overlay's and the toast's views load on first use; here they have arrived, as after start-up.
-beforeAll(async () => {
-  await loadOverlayViews();
-});
 
 beforeEach(() => {
   calls = [];

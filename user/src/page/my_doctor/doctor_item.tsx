@@ -5,11 +5,13 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { HttpManager } from '@parts/http/qzp_http_api';
+import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
-import type { DoctorInfo } from '@user/model/doctor_info';
+import { doctorDetailUrl, type DoctorInfo } from '@user/model/doctor_info';
+import { activateOnKey } from '@user/widget/activate_on_key';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
 export const RECOMMENDED_SOURCE = '999';
@@ -25,20 +27,6 @@ export function isFollowable(doctor: DoctorInfo): boolean {
   return isRecommended(doctor) && doctor.attentionMark !== '1';
 }
 
-/** The host's doctor page; missing ids become empty texts, values go in as they are. */
-export function doctorDetailUrl(d: DoctorInfo): string {
-  return (
-    'landuo://fastmedical/doctor/detail?doctorId=' +
-    (d.doctorId ?? '') +
-    '&employeeId=' +
-    (d.employeeId ?? '') +
-    '&institutionId=' +
-    (d.institutionId ?? '') +
-    '&departmentId=' +
-    (d.departmentId ?? '')
-  );
-}
-
 export interface DoctorItemProps {
   doctor: DoctorInfo;
   /** The doctor of the row above, none for the first row; only its "source" is read. */
@@ -47,14 +35,11 @@ export interface DoctorItemProps {
 
 /** One row of the my-doctor list. Holds no data of its own: it reads and marks the page's record. */
 export class _DoctorItemState extends BaseWidget(State) {
-  widget: DoctorItemProps;
-  context: BuildContext | null = null;
   /** The follow request of this row, while it is pending. */
   private _following: Promise<void> | null = null;
 
-  constructor(props: DoctorItemProps) {
+  constructor(public widget: DoctorItemProps) {
     super();
-    this.widget = props;
   }
 
   get showsHeader(): boolean {
@@ -83,14 +68,11 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    let code: number | null = null;
-    try {
-      code = (await HttpManager.get('dprs/doctor_attention/attention', { queryParameters })).code;
-    } catch {
-      // Even a request that fails outright must not leave the overlay blocking the page.
-    }
+    const result = await settle(() =>
+      HttpManager.get('dprs/doctor_attention/attention', { queryParameters }),
+    );
     await this.toggleLoading(context, false);
-    if (code !== 200) return;
+    if (result.code !== 200) return;
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
     doctor.attentionMark = '1';
     // The page was closed (back key) while the request ran: no toast over the page beneath.
@@ -98,174 +80,163 @@ export class _DoctorItemState extends BaseWidget(State) {
     void new Toast().toast(context, FOLLOW_TOAST);
     this.setState();
   }
+}
 
-  serviceCount(count: string | null): ComponentChild {
-    const shown = !!count && !isRecommended(this.widget.doctor);
-    return (
-      <div
-        class={'ld-doctor-item__badge' + (shown ? '' : ' ld-doctor-item__badge--hidden')}
-        aria-hidden={!shown}
-      >
-        <img
-          class="ld-doctor-item__badge-icon"
-          src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
-          alt=""
-        />
-        <span class="ld-doctor-item__badge-text">
-          服务过<span class="ld-doctor-item__badge-count">{count ?? ''}</span>次
-        </span>
+export function serviceCount(state: _DoctorItemState, count: string | null): ComponentChild {
+  const shown = !!count && !isRecommended(state.widget.doctor);
+  return (
+    <div
+      class={'ld-doctor-item__badge' + (shown ? '' : ' ld-doctor-item__badge--hidden')}
+      aria-hidden={!shown}
+    >
+      <img
+        class="ld-doctor-item__badge-icon"
+        src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
+        alt=""
+      />
+      <span class="ld-doctor-item__badge-text">
+        服务过<span class="ld-doctor-item__badge-count">{count ?? ''}</span>次
+      </span>
+    </div>
+  );
+}
+
+export function doctorImageWidget(sex: string | null, imageUrl: string | null): ComponentChild {
+  const placeholder =
+    sex === '2' ? 'assets/images/ic_head_doc_female.webp' : 'assets/images/ic_head_male.webp';
+  return (
+    <div class="ld-doctor-item__photo">
+      <ImageNetworkWidget
+        imageUrl={imageUrl ?? ''}
+        placeholderPath={placeholder}
+        width={50}
+        height={50}
+        borderRadius={25}
+        package="qzf_base"
+        fit="cover"
+      />
+    </div>
+  );
+}
+
+export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): ComponentChild {
+  const recommended = isRecommended(doctor);
+  const local = doctor.isLocal === '1';
+  const services = doctor.serviceList ?? [];
+  // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
+  // button (the row itself cannot be one: it holds the heart button).
+  return (
+    <div class="ld-doctor-item__text" role="button" tabIndex={0} onKeyDown={activateOnKey(state.onTap)}>
+      <div class="ld-doctor-item__name-line">
+        <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
+        <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>
       </div>
-    );
-  }
-
-  doctorImageWidget(sex: string | null, imageUrl: string | null): ComponentChild {
-    const placeholder =
-      sex === '2' ? 'assets/images/ic_head_doc_female.webp' : 'assets/images/ic_head_male.webp';
-    return (
-      <div class="ld-doctor-item__photo">
-        <ImageNetworkWidget
-          imageUrl={imageUrl ?? ''}
-          placeholderPath={placeholder}
-          width={50}
-          height={50}
-          borderRadius={25}
-          package="qzf_base"
-          fit="cover"
-        />
+      <div class="ld-doctor-item__hospital">
+        {(doctor.institutionName ?? '') + '  ' + (doctor.departmentName ?? '')}
       </div>
-    );
-  }
-
-  midTextWidget(doctor: DoctorInfo): ComponentChild {
-    const recommended = isRecommended(doctor);
-    const local = doctor.isLocal === '1';
-    const services = doctor.serviceList ?? [];
-    // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
-    // button (the row itself cannot be one: it holds the heart button).
-    return (
-      <div
-        class="ld-doctor-item__text"
-        role="button"
-        tabIndex={0}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            this.onTap();
-          }
-        }}
-      >
-        <div class="ld-doctor-item__name-line">
-          <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
-          <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>
-        </div>
-        <div class="ld-doctor-item__hospital">
-          {(doctor.institutionName ?? '') + '  ' + (doctor.departmentName ?? '')}
-        </div>
-        {recommended && (
-          <div
-            class="ld-doctor-item__labels"
-            data-local={local ? '1' : '0'}
-            style={{
-              backgroundImage: `url("${assetUrlOf(
-                'qzf_user',
-                local
-                  ? 'assets/images/bg_rec_doc_label_holder.png'
-                  : 'assets/images/bg_rec_doc_label_holder2.png',
-              )}")`,
-            }}
-          >
-            <span class="ld-doctor-item__label ld-doctor-item__label--first">
-              {local ? '本地名医' : '名医'}
-            </span>
-            <span class="ld-doctor-item__label">回复快</span>
-            <span class="ld-doctor-item__label">好评高</span>
-          </div>
-        )}
-        {services.length > 0 && (
-          <div class="ld-doctor-item__services">
-            {services.map((s, i) => (
-              <span key={i} class="ld-doctor-item__chip">
-                {s.name ?? ''}
-              </span>
-            ))}
-          </div>
-        )}
-        {!!doctor.specialty && <div class="ld-doctor-item__specialty">{doctor.specialty}</div>}
-        <div class="ld-doctor-item__stats">
-          <span class="ld-doctor-item__stat">{doctor.adviceCount ?? ''}</span>
-          <span class="ld-doctor-item__stat-label"> 咨询量</span>
-          <span class="ld-doctor-item__stat ld-doctor-item__stat--second">
-            {doctor.favorableRateDesc ?? ''}
+      {recommended && (
+        <div
+          class="ld-doctor-item__labels"
+          data-local={local ? '1' : '0'}
+          style={{
+            backgroundImage: `url("${assetUrlOf(
+              'qzf_user',
+              local
+                ? 'assets/images/bg_rec_doc_label_holder.png'
+                : 'assets/images/bg_rec_doc_label_holder2.png',
+            )}")`,
+          }}
+        >
+          <span class="ld-doctor-item__label ld-doctor-item__label--first">
+            {local ? '本地名医' : '名医'}
           </span>
-          <span class="ld-doctor-item__stat-label"> 好评率</span>
+          <span class="ld-doctor-item__label">回复快</span>
+          <span class="ld-doctor-item__label">好评高</span>
         </div>
+      )}
+      {services.length > 0 && (
+        <div class="ld-doctor-item__services">
+          {services.map((s, i) => (
+            <span key={i} class="ld-doctor-item__chip">
+              {s.name ?? ''}
+            </span>
+          ))}
+        </div>
+      )}
+      {!!doctor.specialty && <div class="ld-doctor-item__specialty">{doctor.specialty}</div>}
+      <div class="ld-doctor-item__stats">
+        <span class="ld-doctor-item__stat">{doctor.adviceCount ?? ''}</span>
+        <span class="ld-doctor-item__stat-label"> 咨询量</span>
+        <span class="ld-doctor-item__stat ld-doctor-item__stat--second">
+          {doctor.favorableRateDesc ?? ''}
+        </span>
+        <span class="ld-doctor-item__stat-label"> 好评率</span>
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  /** The heart: shown for a recommended doctor or one who has not served the user yet. */
-  heart(doctor: DoctorInfo, context: BuildContext): ComponentChild {
-    const cnt = doctor.serviceCnt;
-    if (!(!cnt || cnt === '0' || isRecommended(doctor))) return null;
-    const followable = isFollowable(doctor);
-    const image = followable ? 'assets/images/ic_love_pressed.png' : 'assets/images/ic_love_normal.png';
-    const icon = <img class="ld-doctor-item__heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />;
-    if (!followable) {
-      return (
-        <div class="ld-doctor-item__heart" data-followable="0">
-          {icon}
-        </div>
-      );
-    }
+/** The heart: shown for a recommended doctor or one who has not served the user yet. */
+function heart(state: _DoctorItemState, context: BuildContext, doctor: DoctorInfo): ComponentChild {
+  const cnt = doctor.serviceCnt;
+  if (!(!cnt || cnt === '0' || isRecommended(doctor))) return null;
+  const followable = isFollowable(doctor);
+  const image = followable ? 'assets/images/ic_love_pressed.png' : 'assets/images/ic_love_normal.png';
+  const icon = <img class="ld-doctor-item__heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />;
+  if (!followable) {
     return (
-      <button
-        type="button"
-        class="ld-doctor-item__heart ld-doctor-item__heart--button"
-        data-followable="1"
-        aria-label="关注"
-        onClick={(e) => {
-          // A followable heart takes the tap itself; the row does not open.
-          e.stopPropagation();
-          void this.follow(context);
-        }}
-      >
+      <div class="ld-doctor-item__heart" data-followable="0">
         {icon}
-      </button>
-    );
-  }
-
-  secondLine(doctor: DoctorInfo): ComponentChild {
-    return (
-      <div class="ld-doctor-item__main">
-        {this.doctorImageWidget(doctor.sex, doctor.imageUrl)}
-        {this.midTextWidget(doctor)}
-        {this.context && this.heart(doctor, this.context)}
       </div>
     );
   }
+  return (
+    <button
+      type="button"
+      class="ld-doctor-item__heart ld-doctor-item__heart--button"
+      data-followable="1"
+      aria-label="关注"
+      onClick={(e) => {
+        // A followable heart takes the tap itself; the row does not open.
+        e.stopPropagation();
+        void state.follow(context);
+      }}
+    >
+      {icon}
+    </button>
+  );
+}
 
-  build(): ComponentChild {
-    const doctor = this.widget.doctor;
-    return (
-      <div class="ld-doctor-item" data-doctor-id={doctor.doctorId ?? ''} onClick={this.onTap}>
-        {this.showsHeader && (
-          <div class="ld-doctor-item__header">
-            <span class="ld-doctor-item__header-title">为你推荐</span>
-            <span class="ld-doctor-item__header-hint">找一找我看过的医生，关注Ta</span>
-          </div>
-        )}
-        {this.serviceCount(doctor.serviceCnt)}
-        {this.secondLine(doctor)}
-        <div class="ld-doctor-item__gap" />
-      </div>
-    );
-  }
+export function secondLine(
+  state: _DoctorItemState,
+  context: BuildContext,
+  doctor: DoctorInfo,
+): ComponentChild {
+  return (
+    <div class="ld-doctor-item__main">
+      {doctorImageWidget(doctor.sex, doctor.imageUrl)}
+      {midTextWidget(state, doctor)}
+      {heart(state, context, doctor)}
+    </div>
+  );
 }
 
 export function _DoctorItem(props: DoctorItemProps) {
   const context = useBuildContext();
   const state = useStateObject(() => new _DoctorItemState(props));
   state.widget = props;
-  state.context = context;
-  return state.build();
+  const doctor = state.widget.doctor;
+  return (
+    <div class="ld-doctor-item" data-doctor-id={doctor.doctorId ?? ''} onClick={state.onTap}>
+      {state.showsHeader && (
+        <div class="ld-doctor-item__header">
+          <span class="ld-doctor-item__header-title">为你推荐</span>
+          <span class="ld-doctor-item__header-hint">找一找我看过的医生，关注Ta</span>
+        </div>
+      )}
+      {serviceCount(state, doctor.serviceCnt)}
+      {secondLine(state, context, doctor)}
+      <div class="ld-doctor-item__gap" />
+    </div>
+  );
 }
