@@ -302,7 +302,7 @@ const SITES: Site[] = [
         await c.page.locator('.ld-authority-item').first().waitFor();
         c.backend.faults.set(DETAIL, fault);
         await c.page.locator('.ld-authority-item').first().click();
-        const detail = c.page.locator('.ld-nav-layer--sliding');
+        const detail = c.page.locator('.ld-nav-layer-sliding');
         await detail.locator('.ld-empty-message').waitFor({ timeout: SLOW_WAIT });
         expect(await detail.locator('.ld-empty-message').textContent()).toBe(message);
         c.backend.faults.clear();
@@ -316,7 +316,7 @@ const SITES: Site[] = [
     run: (fault) =>
       runCase({ route: 'flutter://user/authority/list' }, async (c) => {
         await c.page.locator('.ld-authority-item').first().click();
-        const detail = c.page.locator('.ld-nav-layer--sliding');
+        const detail = c.page.locator('.ld-nav-layer-sliding');
         await detail.locator('.ld-authority-detail').waitFor();
         c.backend.faults.set(CANCEL, fault);
         await detail.getByRole('button', { name: '解除授权' }).click();
@@ -749,7 +749,7 @@ describe.concurrent('requests in flight when their page closes', () => {
       await asked(c, DETAIL);
       await c.page.waitForTimeout(450);
       await c.page
-        .locator('.ld-nav-layer--sliding')
+        .locator('.ld-nav-layer-sliding')
         .getByRole('button', { name: '返回', exact: true })
         .click();
       closedInTime(c, DETAIL);

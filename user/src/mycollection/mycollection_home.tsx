@@ -1,7 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
-import { whenIdle } from '@platform/idle/when_idle';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
@@ -82,10 +81,10 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   const controller = state._tabController;
   // The other tabs' code is fetched once start-up is over, so that a swipe finds it ready; a
   // failure shows in the tab, with a retry, when it is opened.
-  useEffect(
-    () => whenIdle(() => [NewsTab, HospitalTab].forEach((tab) => tab.load().catch(() => undefined))),
-    [],
-  );
+  useEffect(() => {
+    const stops = [NewsTab.warm(), HospitalTab.warm()];
+    return () => stops.forEach((stop) => stop());
+  }, []);
   return (
     <Scaffold
       appBar={

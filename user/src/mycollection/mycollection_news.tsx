@@ -254,10 +254,6 @@ const LAYOUTS = {
 // ---------------------------------------------------------------------------------------------
 // The tab
 
-export function goContentCenter(): void {
-  LanDuoBridge.openRoute(CONTENT_CENTRE_URL);
-}
-
 export class MyCollectionNewsPageState extends CollectionTabState {
   articles: NewsInfo[] = [];
 
@@ -271,8 +267,9 @@ export class MyCollectionNewsPageState extends CollectionTabState {
     this._endRefresh(this.articles, result, NewsInfo.fromJson);
   };
 
+  /** The empty view's way to the content centre. */
   goContentCenter(): void {
-    goContentCenter();
+    LanDuoBridge.openRoute(CONTENT_CENTRE_URL);
   }
 }
 

@@ -127,36 +127,29 @@ export function buildListViewWidget(state: MyDoctorPageState): {
 export function listItemBuilder(state: MyDoctorPageState, index: number): ComponentChild {
   const doctors = state.doctors;
   if (index === doctors.length) {
-    return isRecommended(doctors[index - 1]) ? recommendFooter1() : recommendFooter2();
+    return recommendFooter(isRecommended(doctors[index - 1]));
   }
   return (
     <_DoctorItem key={index} doctor={doctors[index]!} previous={index > 0 ? doctors[index - 1] : null} />
   );
 }
 
-/** After recommended doctors: the way to the doctor search, then the slogan. */
-function recommendFooter1(): ComponentChild {
+/** The list's end: after recommended doctors the way to the doctor search, then the slogan. */
+function recommendFooter(searchLink: boolean): ComponentChild {
   return (
     <div class="ld-my-doctor__footer">
-      <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
-      <button
-        type="button"
-        class="ld-my-doctor__search"
-        onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
-      >
-        没找到想找的医生？ 点这里&gt;
-      </button>
-      <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
-      {buildLogo()}
-      <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
-    </div>
-  );
-}
-
-/** After the user's own doctors: the slogan alone. */
-function recommendFooter2(): ComponentChild {
-  return (
-    <div class="ld-my-doctor__footer">
+      {searchLink && (
+        <>
+          <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
+          <button
+            type="button"
+            class="ld-my-doctor__search"
+            onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
+          >
+            没找到想找的医生？ 点这里&gt;
+          </button>
+        </>
+      )}
       <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
       {buildLogo()}
       <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
