@@ -223,7 +223,7 @@ async function authorityDetailScenario(browser, moduleUrl, backend) {
   });
   const { page } = opened;
   const rows = page.locator('[data-route-kind="immediate"] .ld-authority-item');
-  const detail = page.locator('.ld-nav-layer--sliding');
+  const detail = page.locator('.ld-nav-layer-sliding');
   await rows.first().waitFor();
   const rowCount = await rows.count();
   const cycle = async (i) => {

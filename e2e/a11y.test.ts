@@ -74,7 +74,7 @@ describe('audit', () => {
     await audit(page, 'authority-list');
 
     await page.locator('.ld-authority-item').first().click();
-    const detail = page.locator('.ld-nav-layer--sliding');
+    const detail = page.locator('.ld-nav-layer-sliding');
     await detail.locator('.ld-authority-detail').waitFor();
     await audit(page, 'authority-detail');
 
@@ -91,7 +91,7 @@ describe('audit', () => {
     session.backend.faults.set(DETAIL, { status: 503 });
     page = await open('flutter://user/authority/list');
     await page.locator('.ld-authority-item').first().click();
-    await page.locator('.ld-nav-layer--sliding .ld-empty').waitFor();
+    await page.locator('.ld-nav-layer-sliding .ld-empty').waitFor();
     await audit(page, 'authority-detail-error');
     await opened!.close();
 
@@ -217,7 +217,7 @@ describe('roles, names and focus', () => {
     const page = await open('flutter://user/authority/list');
     const name = String(session.backend.state.authorisations[0]!['clientName']);
     await page.getByRole('button', { name }).first().click();
-    const revoke = page.locator('.ld-nav-layer--sliding').getByRole('button', { name: '解除授权' });
+    const revoke = page.locator('.ld-nav-layer-sliding').getByRole('button', { name: '解除授权' });
     await revoke.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
@@ -227,7 +227,7 @@ describe('roles, names and focus', () => {
     expect(await focusedMatches(page, '.ld-dialog')).toBe(true);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await expect.poll(() => focusedMatches(page, '.ld-nav-layer--sliding .ld-button')).toBe(true);
+    await expect.poll(() => focusedMatches(page, '.ld-nav-layer-sliding .ld-button')).toBe(true);
 
     // The region a toast lands in is live before the toast arrives, so screen readers announce it.
     expect(await page.locator('.ld-overlay').getAttribute('aria-live')).toBe('polite');
@@ -241,7 +241,7 @@ describe('roles, names and focus', () => {
     await expect.poll(() => status.textContent()).toBe('解除授权失败');
     expect(await status.getAttribute('aria-live')).toBe('polite');
     await expect.poll(() => overlay.count()).toBe(0);
-    await expect.poll(() => focusedMatches(page, '.ld-nav-layer--sliding .ld-button')).toBe(true);
+    await expect.poll(() => focusedMatches(page, '.ld-nav-layer-sliding .ld-button')).toBe(true);
     expect(await openRoutes()).toEqual([]);
   });
 });

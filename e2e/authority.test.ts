@@ -16,7 +16,7 @@ async function openList(platform: 'android' | 'ios' = 'android'): Promise<Opened
 }
 
 /** The page on top of the navigator (covered pages stay in the DOM). */
-const detail = (page: Page) => page.locator('.ld-nav-layer--sliding');
+const detail = (page: Page) => page.locator('.ld-nav-layer-sliding');
 const rows = (page: Page) => page.locator('[data-route-kind="immediate"] .ld-authority-item');
 const toastText = (page: Page) => page.locator('.ld-toast-card').allTextContents();
 

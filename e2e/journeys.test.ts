@@ -52,7 +52,7 @@ const headerTypes = async (m: OpenedModule) =>
 /** No page is moving (list indicators may spin on, so animations in general are not waited for). */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
-    [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer--idle')),
+    [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer-idle')),
   );
 
 /** The page on top: pages the module pushes slide, host-opened ones do not. */

@@ -103,7 +103,7 @@ describe('push and pop', () => {
   it('takes no taps while a page moves, so a double tap opens one page', async () => {
     const box = (await page.locator('#push').boundingBox())!;
     await page.mouse.click(box.x + 10, box.y + 10);
-    await page.waitForSelector('.ld-nav-layer--entering');
+    await page.waitForSelector('.ld-nav-layer-entering');
     await page.mouse.click(box.x + 10, box.y + 10);
     await settled(page);
     expect(await depth()).toBe(2);

@@ -29,7 +29,7 @@ describe('an overlay is closed by the request that opened it', () => {
       await rows.first().waitFor();
       const count = await rows.count();
       await rows.first().click();
-      const detail = page.locator('.ld-nav-layer--sliding');
+      const detail = page.locator('.ld-nav-layer-sliding');
       await detail.locator('.ld-authority-detail').waitFor();
       await detail.getByRole('button', { name: '解除授权' }).click();
       env.backend.faults.set(CANCEL, { delayMs: 1500, once: true });

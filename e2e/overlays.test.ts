@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serveHarness, type Browser, type Page } from './fixtures/module';
+import { capturePageErrors, launchBrowser, serveHarness, type Browser, type Page } from './fixtures/module';
 
 interface HarnessWindow {
   harness: {
@@ -34,7 +34,7 @@ async function openHarness(): Promise<{ page: Page; errors: string[]; close(): P
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  await capturePageErrors(page, errors);
   await page.goto(server.url);
   await page.waitForFunction(() => 'harness' in window);
   return { page, errors, close: () => context.close() };

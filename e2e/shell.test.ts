@@ -104,7 +104,7 @@ describe('host → module', () => {
   it('pushRoute slides a page in; popRoute removes it and answers false on the last page', async () => {
     await withModule({ route: 'flutter://user/about', platform: 'android' }, async ({ page, host }) => {
       await api(page, "pushRoute('/user/my/doctor')");
-      await page.waitForSelector('.ld-nav-layer--sliding');
+      await page.waitForSelector('.ld-nav-layer-sliding');
       await settled(page);
       expect((await layers(page)).map((l) => [l.title, l.hidden])).toEqual([
         ['关于岚朵', true],
@@ -330,7 +330,7 @@ describe('drawing', () => {
     await withModule({ route: 'flutter://user/about' }, async ({ page }) => {
       await page.waitForSelector('.ld-appbar-title');
       await api(page, "pushRoute('/user/authority/list')");
-      await page.waitForSelector('.ld-nav-layer--entering');
+      await page.waitForSelector('.ld-nav-layer-entering');
       await page.evaluate(() => document.getAnimations().forEach((a) => (a.pause(), (a.currentTime = 100))));
       const left = await page
         .locator('.ld-nav-layer')

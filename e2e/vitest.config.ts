@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     include: ['e2e/**/*.test.ts'],
+    // The WebKit lane has its own config (e2e/webkit/vitest.config.ts).
+    exclude: ['e2e/webkit/**'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     pool: 'forks',

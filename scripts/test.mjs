@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Installs what is missing first, so it works on a fresh clone: npm packages, and as root
-// Debian's Chromium, fonts and the tools the tests start (tinyproxy, openssl).
+// Debian's Chromium, fonts, the tools the tests start (tinyproxy, openssl) and the WebKit lane's
+// GJS, WebKitGTK 6, Xvfb and xdotool.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,12 @@ function have(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 }
 
+/** Whether GJS can load WebKitGTK 6. */
+function webkitTypelib() {
+  const probe = "imports.gi.versions.WebKit = '6.0'; imports.gi.WebKit;";
+  return have('gjs') && spawnSync('gjs', ['-c', probe], { stdio: 'ignore' }).status === 0;
+}
+
 function ensureNodeModules() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const stale =
@@ -37,6 +44,10 @@ function ensureSystemPackages() {
   const fonts = spawnSync('sh', ['-c', 'fc-list 2>/dev/null'], { encoding: 'utf8' }).stdout ?? '';
   if (!/Noto Sans CJK/i.test(fonts)) wanted.push('fonts-noto-cjk');
   if (!/Noto Color Emoji/i.test(fonts)) wanted.push('fonts-noto-color-emoji');
+  if (!have('gjs')) wanted.push('gjs');
+  if (!webkitTypelib()) wanted.push('gir1.2-webkit-6.0');
+  if (!have('Xvfb')) wanted.push('xvfb');
+  if (!have('xdotool')) wanted.push('xdotool');
   if (wanted.length === 0) return;
   if (!isRoot) {
     console.warn(`Missing system packages (install them with apt-get): ${wanted.join(' ')}`);
@@ -86,12 +97,26 @@ const steps = {
   e2e: () => {
     if (existsSync(join(root, 'e2e', 'vitest.config.ts'))) vitest('e2e', ['--config', 'e2e/vitest.config.ts']);
   },
+  // The iOS engine: the module in WebKitGTK behind a native GJS host, through a custom scheme.
+  webkit: () => {
+    const missing = ['gjs', 'Xvfb', 'xdotool'].filter((cmd) => !have(cmd));
+    if (missing.length > 0 || !webkitTypelib()) {
+      const what = missing.length > 0 ? missing.join(', ') : 'WebKitGTK 6 for GJS';
+      const why = isRoot ? 'apt-get could not install it' : 'not root, so nothing was installed';
+      results.push({ name: 'webkit', passed: 0, failed: 0, note: `skipped, ${what} missing (${why})` });
+      return;
+    }
+    vitest('webkit', ['--config', 'e2e/webkit/vitest.config.ts']);
+  },
 };
 
 for (const [name, step] of Object.entries(steps)) if (only.length === 0 || only.includes(name)) step();
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
+for (const r of results)
+  console.log(
+    `  ${r.name}: ${r.note ?? `${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`}`,
+  );
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 const skipped = results.reduce((n, r) => n + (r.skipped ?? 0), 0);

@@ -82,3 +82,31 @@ describe('local back end', () => {
     expect([old.CodeID, old.power]).toEqual([200, true]);
   });
 });
+
+describe('CORS for listed origins', () => {
+  let listed: Backend;
+  beforeAll(async () => {
+    listed = await startBackend({ allowedOrigins: ['landuo-app://module'] });
+  });
+  afterAll(() => listed.close());
+
+  it.each([
+    ['a listed custom-scheme origin', 'landuo-app://module', 'landuo-app://module'],
+    ['another origin', 'https://evil.example', null],
+    ['no origin', undefined, null],
+  ])('%s: allow-origin %s', async (_name, origin, allowed) => {
+    const headers: Record<string, string> = origin ? { origin } : {};
+    const pre = await fetch(`${listed.url}/oc/oauthcenter/oauth/list`, {
+      method: 'OPTIONS',
+      headers: { ...headers, 'access-control-request-headers': 'authorization' },
+    });
+    const res = await fetch(`${listed.authUrl}/oc/oauthcenter/oauth/list`, { headers });
+    for (const r of [pre, res]) {
+      expect([r.headers.get('access-control-allow-origin'), r.headers.get('vary')]).toEqual([
+        allowed,
+        'Origin',
+      ]);
+    }
+    expect(res.headers.get('access-control-expose-headers')).toBe(allowed ? 'x-landuo-token' : null);
+  });
+});

@@ -77,6 +77,11 @@ export interface BackendOptions {
   keepAlive?: boolean;
   /** Also serve the API over HTTPS, requiring a client certificate from `clientCa`. */
   secure?: SecureOptions;
+  /**
+   * Answer cross-origin requests only from these origins (echoed, with "Vary: Origin"), as an API
+   * that lists its callers does; absent: any origin ("*").
+   */
+  allowedOrigins?: string[];
 }
 
 export interface Backend {
@@ -208,7 +213,7 @@ function route(state: BackendState, path: string, q: URLSearchParams): Answer | 
   }
 }
 
-const CORS_HEADERS = {
+const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'x-landuo-token',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -244,6 +249,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const pending = new Set<NodeJS.Timeout>();
   const box: { state?: BackendState } = {};
 
+  // An origin not on the list gets no CORS headers, so the web view keeps the answer from the page.
+  const corsHeaders = (origin: string | undefined): Record<string, string> => {
+    if (!options.allowedOrigins) return CORS_HEADERS;
+    const { 'access-control-allow-origin': _any, ...rest } = CORS_HEADERS;
+    return origin && options.allowedOrigins.includes(origin)
+      ? { ...rest, 'access-control-allow-origin': origin, vary: 'Origin' }
+      : { vary: 'Origin' };
+  };
+
   const handler = (serverName: string) => async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const rawUrl = req.url ?? '/';
     const tlsSocket = req.socket as Partial<TLSSocket>;
@@ -258,6 +272,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (peer && peer.subject) record.clientCert = String(peer.subject.CN ?? '');
     if (!rawUrl.startsWith('/__')) requests.push(record);
     if (requests.length > 2000) requests.splice(0, requests.length - 2000);
+    const CORS_HEADERS = corsHeaders(req.headers.origin); // this request's
 
     if (req.method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];

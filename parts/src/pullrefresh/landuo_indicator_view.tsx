@@ -62,7 +62,7 @@ export function IndicatorFrame({
 }) {
   return (
     <div
-      class={`ld-indicator ld-indicator--${edge}`}
+      class={`ld-indicator ld-indicator-${edge}`}
       style={{ height: `${Math.max(values.extent, values.offset)}px` }}
     >
       <div class="ld-indicator-band" style={{ height: `${values.extent}px` }}>

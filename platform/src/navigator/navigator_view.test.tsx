@@ -97,12 +97,12 @@ describe('push and pop transitions', () => {
     navigator.push(Route.immediate({ name: 'flutter://start' }, () => <p>start</p>));
     const { container } = render(<NavigatorView navigator={navigator} overlay={new Overlay()} />);
     const layers = () => [...container.querySelectorAll<HTMLElement>('.ld-nav-layer')];
-    const busy = () => container.querySelector('.ld-nav')!.classList.contains('ld-nav--busy');
+    const busy = () => container.querySelector('.ld-nav')!.classList.contains('ld-nav-busy');
     return { navigator, layers, busy };
   }
 
   const classesOf = (el: HTMLElement) =>
-    ['entering', 'exiting', 'covered'].filter((c) => el.classList.contains(`ld-nav-layer--${c}`));
+    ['entering', 'exiting', 'covered'].filter((c) => el.classList.contains(`ld-nav-layer-${c}`));
 
   it.each([
     [

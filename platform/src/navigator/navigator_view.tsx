@@ -137,7 +137,7 @@ export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewPr
   // While a page moves no page takes taps: a second tap cannot open a page twice.
   const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
   return (
-    <div class={busy ? 'ld-nav ld-nav--busy' : 'ld-nav'} ref={controller.setRoot}>
+    <div class={busy ? 'ld-nav ld-nav-busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {
         const route = entry.route;
         const covered = isCovered(entries, i);
@@ -149,7 +149,7 @@ export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewPr
         return (
           <div
             key={route.id}
-            class={`ld-nav-layer ld-nav-layer--${route.kind} ld-nav-layer--${entry.phase}${covered ? ' ld-nav-layer--covered' : ''}`}
+            class={`ld-nav-layer ld-nav-layer-${route.kind} ld-nav-layer-${entry.phase}${covered ? ' ld-nav-layer-covered' : ''}`}
             ref={(el: HTMLElement | null) => controller.setElement(route, el)}
             data-route-name={route.settings.name}
             data-route-kind={route.kind}

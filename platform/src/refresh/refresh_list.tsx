@@ -125,7 +125,7 @@ export function RefreshList(props: RefreshListProps) {
     });
     sizeWatch.observe(el);
 
-    const untrack = trackDrags(el, controller.gestures, { draggingClass: 'ld-refresh-scroller--pulling' });
+    const untrack = trackDrags(el, controller.gestures, { draggingClass: 'ld-refresh-scroller-pulling' });
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       detach();

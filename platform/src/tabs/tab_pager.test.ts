@@ -83,6 +83,31 @@ describe('TabPager', () => {
     expect(log).toEqual(['true 2 0', 'false 1 2']);
   });
 
+  it('a tap animation the browser dropped is scrolled again, then ends where the pages rest', () => {
+    const { controller, pager, log } = setup();
+    controller.animateTo(1);
+    pager.handleIndexChange();
+    pager.handleScroll(1);
+    controller.animateTo(2);
+    expect(pager.handleIndexChange()).toEqual({ page: 2, smooth: true });
+    // Re-snapped back to page 1 (WebKit, when page 2's content is built mid-scroll).
+    pager.handleScroll(1.1);
+    pager.handleScroll(1);
+    expect(pager.handleSettle(1)).toEqual({ page: 2, smooth: true });
+    pager.handleScroll(2);
+    expect(pager.handleSettle(2)).toBeNull();
+    expect([controller.index, controller.indexIsChanging]).toEqual([2, false]);
+    expect(log.at(-1)).toBe('false 2 1');
+
+    // A browser that never gets there: after the retries the selection follows the pages.
+    controller.animateTo(0);
+    pager.handleIndexChange();
+    expect(pager.handleSettle(2)).toEqual({ page: 0, smooth: true });
+    expect(pager.handleSettle(2)).toEqual({ page: 0, smooth: true });
+    expect(pager.handleSettle(2)).toBeNull();
+    expect([controller.index, controller.indexIsChanging]).toEqual([2, false]);
+  });
+
   it('an index set by code jumps without animation', () => {
     const { controller, pager } = setup();
     controller.index = 1;

@@ -4,6 +4,9 @@ import type { TabController } from './tab_controller';
 /** How far from a whole page the position may be and still count as resting on it. */
 const REST_EPSILON = 0.01;
 
+/** How often an animated change is scrolled again after the browser dropped its animation. */
+const MAX_SCROLL_RETRIES = 2;
+
 /** How long the pages must be still before they count as resting, where `scrollend` is missing. */
 const SETTLE_DELAY_MS = 120;
 
@@ -20,6 +23,8 @@ export interface ScrollCommand {
 export class TabPager {
   /** The page an animated change is heading for; while set, passing pages are not created. */
   private target: number | null = null;
+  /** Scrolls issued again towards `target` after the pages rested short of it. */
+  private retries = 0;
 
   /** `created` is the view's set of built pages; `position` is where the pages are now (the selected page when absent). */
   constructor(
@@ -45,6 +50,7 @@ export class TabPager {
     }
     if (this.controller.indexIsChanging) {
       this.target = index;
+      this.retries = 0;
       return { page: index, smooth: true };
     }
     this.target = null;
@@ -65,15 +71,25 @@ export class TabPager {
     this.target = null;
   }
 
-  /** The pages came to rest. Ignored while between two pages (a finger is still holding them). */
-  handleSettle(position: number): void {
+  /**
+   * The pages came to rest. Ignored while between two pages (a finger is still holding them).
+   * Resting on another page than an animated change heads for means the browser dropped the
+   * animation (WebKit re-snaps to the last page when a page's content changes under it): it is
+   * scrolled again, and after that the change ends where the pages rest.
+   */
+  handleSettle(position: number): ScrollCommand | null {
     this.position = position;
     const page = Math.round(position);
-    if (Math.abs(position - page) >= REST_EPSILON) return;
-    if (this.target !== null && page !== this.target) return;
+    if (Math.abs(position - page) >= REST_EPSILON) return null;
+    if (this.target !== null && page !== this.target && this.retries < MAX_SCROLL_RETRIES) {
+      this.retries++;
+      return { page: this.target, smooth: true };
+    }
     this.target = null;
+    this.retries = 0;
     this.create(page);
     if (page !== this.controller.index || this.controller.indexIsChanging) this.controller.settleAt(page);
+    return null;
   }
 
   private create(page: number): void {
@@ -102,7 +118,10 @@ export function attachPager(
   const scrollToPage = (page: number, smooth: boolean) => {
     el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'auto' });
   };
-  const settle = () => pager.handleSettle(position());
+  const settle = () => {
+    const again = pager.handleSettle(position());
+    if (again) scrollToPage(again.page, again.smooth);
+  };
   const onScroll = () => {
     pager.handleScroll(position());
     if (!hasScrollEnd) {

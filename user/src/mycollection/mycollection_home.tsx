@@ -1,7 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
-import { whenIdle } from '@platform/idle/when_idle';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
@@ -11,7 +10,7 @@ import { TabController } from '@platform/tabs/tab_controller';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
@@ -29,7 +28,7 @@ function lazyTab(importTab: () => Promise<ComponentType<TabProps>>): LazyCompone
     // The same indicator the tab shows while its first answer is awaited.
     loading: () => (
       <div class="ld-collection-tab-loading">
-        <LoadWidget />
+        <PageLoadWidget />
       </div>
     ),
     failed: (retry) => (
@@ -82,10 +81,10 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
   const controller = state._tabController;
   // The other tabs' code is fetched once start-up is over, so that a swipe finds it ready; a
   // failure shows in the tab, with a retry, when it is opened.
-  useEffect(
-    () => whenIdle(() => [NewsTab, HospitalTab].forEach((tab) => tab.load().catch(() => undefined))),
-    [],
-  );
+  useEffect(() => {
+    const stops = [NewsTab.warm(), HospitalTab.warm()];
+    return () => stops.forEach((stop) => stop());
+  }, []);
   return (
     <Scaffold
       appBar={

@@ -1,0 +1,18 @@
+/** Types of answers.js (plain JavaScript, so that GJS runs it as it is). */
+export interface HostAnswerSettings {
+  environment: unknown;
+  headers: Record<string, unknown>;
+  proxy: unknown;
+  patientParams: unknown;
+}
+
+export class HostAnswers {
+  settings: HostAnswerSettings;
+  overrides: Map<string, string | null>;
+  configure(change: {
+    reset?: boolean;
+    settings?: Partial<HostAnswerSettings>;
+    override?: { channel: string; method: string; reply: string | null };
+  }): void;
+  reply(channel: string, method: string, args: unknown): string | null;
+}
