@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devhost/certs/out/**', 'bench/out/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'devhost/certs/out/**', 'bench/out/**', 'bench/.anchors/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

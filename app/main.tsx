@@ -3,14 +3,18 @@ import { bindPageVisibility } from '@platform/lifecycle/page_visibility';
 import { hostOs } from '@platform/os/os';
 import { createModuleApi, startRouteOf } from './module_api';
 import { QzpApp, rootNavigator } from './qzp_app';
+import { startFirstScreen } from './route_map';
 
 function main(): void {
   hostOs(); // decided once, before any page asks
-  rootNavigator(startRouteOf(location.search));
+  const start = startRouteOf(location.search);
+  rootNavigator(start);
+  // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
+  startFirstScreen(start);
   render(<QzpApp />, document.getElementById('root') ?? document.body);
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {
-    value: Object.freeze(createModuleApi(() => rootNavigator())),
+    value: Object.freeze(createModuleApi(() => rootNavigator(), startFirstScreen)),
     enumerable: true,
   });
 }

@@ -17,11 +17,15 @@ export function startRouteOf(search: string): string {
 }
 
 /** The host's entry points; every value from the host is checked, none is evaluated or rendered as markup. */
-export function createModuleApi(navigator: () => NavigatorEngine): LanDuoModule {
+export function createModuleApi(
+  navigator: () => NavigatorEngine,
+  startFirstScreen: (name: string) => void = () => undefined,
+): LanDuoModule {
   return {
     pushRoute(name: string): void {
       if (typeof name !== 'string') return;
       void navigator().pushNamed(name);
+      startFirstScreen(name);
     },
     popRoute(): boolean {
       return navigator().maybePop();

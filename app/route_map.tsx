@@ -1,17 +1,32 @@
 import type { ComponentChild, ComponentType } from 'preact';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import type { BuildContext } from '@platform/navigator/build_context';
-import type { RouteMap } from '@base/navigator';
+import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
+import { requestAuthorities, requestDoctors, requestVisitPower } from '@user/page_requests';
+import { PAGE_LOADING_DELAY_MS } from '@parts/widget/load_widget';
 import { HomePage } from './home_page';
 import './route_map.css';
 
 type PageProps = { arguments?: unknown };
 
+/**
+ * The first request of the page being started, bounded by the page's loading wait: its page is
+ * first drawn once both its code and this are in, so an answer that comes soon is drawn in the
+ * page's first render, and a slow one no later than the indicator would appear anyway.
+ */
+let firstAnswer: Promise<unknown> | null = null;
+
 /** A page whose code is loaded on first use, so each route downloads only its own page. */
 export type LazyPage = LazyComponent<PageProps>;
 
 export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): LazyPage {
-  return lazyComponent(importPage, {
+  const importWithAnswer = async () => {
+    const answer = firstAnswer;
+    firstAnswer = null;
+    const [page] = await Promise.all([importPage(), answer]);
+    return page;
+  };
+  return lazyComponent(importWithAnswer, {
     loading: () => <div class="ld-route-loading" aria-busy="true" />,
     failed: (retry) => (
       <button type="button" class="ld-route-loading ld-route-failed" onClick={retry}>
@@ -27,6 +42,52 @@ const MyDoctor = lazyPage(() => import('@user/page/my_doctor').then((m) => m.MyD
 const MyCollection = lazyPage(() =>
   import('@user/mycollection/mycollection_home').then((m) => m.MyCollectionPage),
 );
+
+/**
+ * What a route's first screen needs before its page code has run: the code itself and the first
+ * request, started together by the entry and handed to the page when it asks.
+ */
+interface FirstScreen {
+  page: LazyPage;
+  request?: () => Promise<unknown>;
+}
+
+const firstScreens = new Map<string, FirstScreen>([
+  ['/user/about', { page: AboutPage, request: () => requestVisitPower(true) }],
+  ['/user/authority/list', { page: AuthorityList, request: () => requestAuthorities(true) }],
+  ['/user/my/doctor', { page: MyDoctor, request: () => requestDoctors(1, false, true) }],
+  ['/user/my/collection', { page: MyCollection, request: () => requestDoctors(1, true, true) }],
+]);
+
+/**
+ * The route path of a route name ("flutter://user/about?x=1" → "/user/about") as route generation
+ * reads it; null for a malformed name, which opens the 404 page.
+ */
+function routePathOf(name: string): string | null {
+  if (!QzpNavigator.isMainRoute(name)) return name;
+  try {
+    parseRouteQuery(name);
+  } catch {
+    return null;
+  }
+  const q = name.indexOf('?');
+  return (q < 0 ? name : name.slice(0, q)).slice(9);
+}
+
+/** Starts, at once and together, the code and the first request of the page the route opens. */
+export function startFirstScreen(name: string): void {
+  const screen = firstScreens.get(routePathOf(name) ?? '');
+  if (!screen) return;
+  const answer = screen.request?.();
+  firstAnswer = answer
+    ? Promise.race([
+        answer.catch(() => undefined), // a failed request reaches the page when it asks
+        new Promise((wait) => setTimeout(wait, PAGE_LOADING_DELAY_MS)),
+      ])
+    : null;
+  // A failed load is shown by the route's own failure view when the page is drawn.
+  screen.page.load().catch(() => undefined);
+}
 
 /** Route path (exact, case-sensitive) → page. Only the about page reads its arguments. */
 export const routeMap: RouteMap = new Map<string, (context: BuildContext, args: unknown) => ComponentChild>([

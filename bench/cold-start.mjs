@@ -1,19 +1,44 @@
 #!/usr/bin/env node
-// Cold-start benchmark: for each route, opens the built module in a fresh Chromium context (empty
-// cache, CPU slowed 4x, phone viewport) against the local back end with no delay, and measures
-// navigation start to the page's first content. Next to it, the same measure for a static HTML
-// copy of the page the module drew (same markup and styles, no script): the floor. It also
-// reports the gzip size of the JavaScript and CSS each route loads before its first content (the
-// budget), and of all it has loaded once the page has settled (code warmed when idle, on top).
+// Cold-start benchmark, in one interleaved run (A B C …, A B C …, so that a busy machine's drift
+// falls on every configuration alike). Each load is a fresh Chromium context (empty cache, CPU
+// slowed 4x, 375 x 812 Android phone); the figure is navigation start to the frame that shows the
+// first content (the element is in the DOM, laid out and visible, and its frame has been produced).
 //
-//   node bench/cold-start.mjs [--runs 9] [--cpu 4] [--out /tmp/cold-start.json]
+// Configurations:
+// - every route of the module, against the local back end, and next to it the same page as static
+//   HTML (the markup and styles the module drew, no script): the route's floor;
+// - "my doctor" once more against the reference data of the anchors (the title bar and the first
+//   ten doctors; ready = the first doctor's name), next to the anchors' static floor of that
+//   screen and a typical framework build of it, built here from the anchors' sources;
+// - warm open: the module already running on "/", the host pushes "my doctor"; time from the call
+//   to the first rows' frame.
+// It also counts window `error` events in every load, and reports the gzip size of the JavaScript
+// and CSS each route had loaded by its first content.
 //
-// BENCH_DIST=<folder> uses an existing build instead of building dist/ into a temporary folder.
+//   node bench/cold-start.mjs [--rounds 6] [--per-round 3] [--cpu 4] [--only doctor] [--out FILE]
+//                             [--extra NAME=DIST]...
+//
+// BENCH_DIST=<folder> uses an existing build instead of building the module into a temporary folder;
+// --extra adds another build of the module (say, the one before a change) as more configurations.
+// The anchors are read from LANDUO_ANCHORS, else ../shared/anchors beside the project; without them
+// the framework build and the anchors' floor are skipped. They are copied into bench/.anchors/
+// (git-ignored), where the framework build is installed and built once per change of its sources.
 // A measurement, not a test: it asserts nothing and prints figures, JSON on the last line.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -24,75 +49,147 @@ register({ tsconfig: join(root, 'tsconfig.json') });
 
 const { values: flags } = parseArgs({
   options: {
-    runs: { type: 'string', default: '9' },
+    rounds: { type: 'string', default: '6' },
+    'per-round': { type: 'string', default: '3' },
     cpu: { type: 'string', default: '4' },
+    only: { type: 'string' },
+    extra: { type: 'string', multiple: true, default: [] },
     out: { type: 'string' },
   },
 });
-const RUNS = Math.max(1, Number(flags.runs));
+const ROUNDS = Math.max(1, Number(flags.rounds));
+const PER_ROUND = Math.max(1, Number(flags['per-round']));
 const CPU = Number(flags.cpu);
 const VIEWPORT = { width: 375, height: 812 };
-const BUDGET_JS_GZIP = 30 * 1024;
-const BUDGET_RATIO = 1.5;
+const FIRST_NAME = '王建国'; // the first doctor of the anchors' data
+const WARM_TARGET_MS = 150;
+const RATIO_TARGET = 1.5;
+const FRAMEWORK_TARGET = 0.5;
 
-/** The routes and the element that is each page's first content. */
+/** The routes and the first content of each page. */
 const ROUTES = [
-  { route: '/', content: '.ld-home-page' },
-  { route: 'flutter://user/about', content: '.ld-about-cell' },
-  { route: 'flutter://user/authority/list', content: '.ld-authority-item' },
-  { route: 'flutter://user/my/doctor', content: '.ld-doctor-item__name' },
-  { route: 'flutter://user/my/collection', content: '.ld-doctor-row' },
-];
+  { key: 'home', route: '/', content: '.ld-home-page' },
+  { key: 'about', route: 'flutter://user/about', content: '.ld-about-cell' },
+  { key: 'authority', route: 'flutter://user/authority/list', content: '.ld-authority-item' },
+  {
+    key: 'doctor',
+    route: 'flutter://user/my/doctor',
+    content: '.ld-doctor-item-name, .ld-doctor-item__name',
+  },
+  { key: 'collection', route: 'flutter://user/my/collection', content: '.ld-doctor-row' },
+].filter((r) => !flags.only || flags.only.split(',').includes(r.key));
 
 const { launchBrowser } = await import('../e2e/fixtures/module.ts');
 const { serveStatic } = await import('../e2e/fixtures/static_server.ts');
 const { startBackend } = await import('../devhost/backend/server.ts');
 
-let built = process.env.BENCH_DIST;
+// ---- builds -------------------------------------------------------------------------------------
+
 const work = mkdtempSync(join(tmpdir(), 'landuo-cold-start-'));
-if (!built) {
+const site = join(work, 'site');
+
+async function buildModule(outDir) {
   const { build } = await import('vite');
-  built = join(work, 'build');
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: built, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
 }
-// A copy, so that the static floor pages can sit beside the module without touching the build.
-const dir = join(work, 'site');
-cpSync(built, dir, { recursive: true });
 
-/**
- * Stamps the moment the first-content element appears (ms since navigation start) into
- * window.__firstContent; runs before any of the page's scripts, on the module and the floor alike.
- */
-const probe = (selector) => {
-  const w = window;
-  const check = () => {
-    if (w.__firstContent === undefined && document.querySelector(selector)) {
-      w.__firstContent = performance.now();
-      observer.disconnect();
+/** The module builds to compare: this tree (or BENCH_DIST), then each --extra NAME=DIST. */
+const modules = [{ name: 'module', dir: process.env.BENCH_DIST }];
+for (const spec of flags.extra) {
+  const at = spec.indexOf('=');
+  if (at < 1) throw new Error(`--extra wants NAME=DIST, got ${spec}`);
+  modules.push({ name: spec.slice(0, at), dir: resolve(spec.slice(at + 1)) });
+}
+for (const [i, m] of modules.entries()) {
+  const target = join(site, `m${i}`);
+  if (m.dir) cpSync(m.dir, target, { recursive: true });
+  else await buildModule(target);
+  m.path = `m${i}/`;
+}
+
+const anchorsSource = resolve(process.env.LANDUO_ANCHORS ?? join(root, '..', 'shared', 'anchors'));
+const anchorsCopy = join(root, 'bench', '.anchors');
+
+/** Hash of a folder's files (without node_modules and dist), to rebuild only after a change. */
+function treeHash(dir) {
+  const hash = createHash('sha256');
+  const walk = (d) => {
+    for (const name of readdirSync(d).sort()) {
+      if (name === 'node_modules' || name === 'dist') continue;
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else hash.update(relative(dir, p)).update(readFileSync(p));
     }
   };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
-};
+  walk(dir);
+  return hash.digest('hex');
+}
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+/** The anchors' server and the framework build, or null when the anchors are not there. */
+async function prepareAnchors() {
+  if (!existsSync(join(anchorsSource, 'peer-react-antd', 'package.json'))) return null;
+  const filter = (src) => !/[/\\](node_modules|dist)([/\\]|$)/.test(relative(anchorsSource, src));
+  for (const part of ['bench', 'floor-static', 'peer-react-antd']) {
+    cpSync(join(anchorsSource, part), join(anchorsCopy, part), { recursive: true, force: true, filter });
+  }
+  execFileSync('chmod', ['-R', 'u+w', anchorsCopy]);
+  const peer = join(anchorsCopy, 'peer-react-antd');
+  const stamp = join(peer, 'dist', '.sources');
+  const sources = treeHash(peer);
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== sources) {
+    console.error('building the framework build from the anchors…');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    // The module's own build has set NODE_ENV=production in this process, which would leave out
+    // the framework build's tools.
+    const env = { ...process.env, NODE_ENV: 'development' };
+    if (!existsSync(join(peer, 'node_modules', '.bin', 'vite'))) {
+      const quiet = { cwd: peer, env, stdio: ['ignore', 'ignore', 'inherit'] };
+      execFileSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], quiet);
+    }
+    execFileSync(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'warn'], {
+      cwd: peer,
+      env,
+      stdio: 'inherit',
+    });
+    writeFileSync(stamp, sources);
+  }
+  cpSync(join(peer, 'dist'), join(site, 'peer'), { recursive: true });
+  cpSync(join(anchorsCopy, 'floor-static', 'site'), join(site, 'floor-anchor'), { recursive: true });
+  return import(join(anchorsCopy, 'bench', 'server.mjs'));
+}
 
-const server = await serveStatic(dir);
+const anchors = await prepareAnchors();
+if (!anchors) {
+  console.log(
+    `anchors not found at ${anchorsSource} (set LANDUO_ANCHORS): framework build and its floor skipped`,
+  );
+}
+
+// ---- servers and browser ------------------------------------------------------------------------
+
+const DOCTOR_API = '/api0/dprs/doctor/my/v2/list';
+const server = anchors
+  ? await anchors.startServer({
+      dist: site,
+      apiPrefixes: ['/api/doctors', DOCTOR_API],
+      followPrefixes: ['/api/follow', '/api0/dprs/doctor_attention'],
+    })
+  : await serveStatic(site);
+const origin = anchors ? server.origin : new URL(server.url).origin;
 const backend = await startBackend();
 const browser = await launchBrowser();
+const userAgent =
+  `Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+  `Chrome/${browser.version().split('.')[0]}.0.0.0 Mobile Safari/537.36`;
 
 /**
- * The host's answers, played inside the page (as a native host answers at once), so that the figures
- * hold the module's own time and not the test driver's round trips.
+ * The host's answers, played inside the page (a native host answers from memory, at once), so that
+ * the figures hold the module's own time and not the test driver's round trips.
  */
 const inPageHost = (answers) => {
   const host = {
@@ -108,127 +205,306 @@ const inPageHost = (answers) => {
   window.landuoHost = host;
 };
 
-function hostAnswers() {
-  return {
-    'http/bridge getHttpEnvironment': { 0: backend.url, 3: backend.authUrl },
-    'http/bridge getHttpHeader': { Authorization: 'Bearer bench' },
-    'http/bridge getProxy': 'DIRECT',
-    'landuo/bridge getPatientCommonParams': { areaId: '330100', landuohao: 'LD10001' },
-  };
-}
-
-/** How long the first load of a route stays open after its first content, to see what loads later. */
-const SETTLE_MS = 4000;
+const hostAnswers = (environment) => ({
+  'http/bridge getHttpEnvironment': environment,
+  'http/bridge getHttpHeader': { Authorization: 'Bearer bench' },
+  'http/bridge getProxy': 'DIRECT',
+  'landuo/bridge getPatientCommonParams': { areaId: '330100', landuohao: 'LD10001' },
+});
+const localHost = hostAnswers({ 0: backend.url, 3: backend.authUrl });
+const anchorsHost = hostAnswers({ 0: `${origin}/api0/`, 3: `${origin}/api3/` });
 
 /**
- * One cold load: fresh context, throttled CPU; returns the first-content time, the files that had
- * arrived by then, and (when `settle`) everything loaded once the page has been left alone a while.
+ * Runs before any page script: stamps window.__ready once the first element matching `selector`
+ * (or holding `text`) is in the DOM, laid out and visible, and the frame showing it has run (rAF,
+ * then the next task). Also counts window `error` events.
  */
-async function load(url, selector, settle) {
+const probe = ({ selector, text }) => {
+  const w = window;
+  w.__errors = [];
+  w.addEventListener('error', (e) => w.__errors.push(String(e.message || e.error || 'error')));
+  const find = () => {
+    if (selector) return document.querySelector(selector);
+    const walker = document.createTreeWalker(document.body || document, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (n.data.includes(text)) return n.parentElement;
+    return null;
+  };
+  const visible = (el) =>
+    el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  let target = null;
+  const frame = () => {
+    if (!target || !target.isConnected) target = find();
+    if (!target || !visible(target)) return void requestAnimationFrame(frame);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => (w.__ready = performance.now());
+    ch.port2.postMessage(0);
+  };
+  w.__armProbe = () => {
+    w.__ready = undefined;
+    target = null;
+    const observer = new MutationObserver(() => {
+      if (target) return;
+      target = find();
+      if (!target) return;
+      observer.disconnect();
+      requestAnimationFrame(frame);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  if (!w.__waitForArm) w.__armProbe();
+};
+
+async function newPage() {
   const context = await browser.newContext({
     viewport: VIEWPORT,
+    screen: VIEWPORT,
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    userAgent,
+    locale: 'zh-CN',
   });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { context, page };
+}
+
+/** One cold load: ms to first content, the files arrived by then, window errors; optionally the drawn page. */
+async function coldLoad(config, { keepHtml = false } = {}) {
+  const { context, page } = await newPage();
   try {
-    const page = await context.newPage();
-    // The floor gets the same host, so both pay for the same injected scripts.
-    await page.addInitScript(inPageHost, hostAnswers());
-    await page.addInitScript(probe, selector);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    const loaded = [];
-    page.on('response', (r) => loaded.push(r.url()));
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstContent !== undefined, null, { timeout: 30000 });
-    const ms = await page.evaluate(() => window.__firstContent);
-    const html = settle ? await page.content() : null;
-    // Resource timing, not the response events: a file counts for start-up only if it had fully
-    // arrived when the first content appeared.
-    const startup = await page.evaluate((at) => {
+    // The floors get the same host script, so every configuration pays for the same init scripts.
+    await page.addInitScript(inPageHost, config.host ?? localHost);
+    await page.addInitScript(probe, config.ready);
+    await page.goto(`${origin}/${config.path}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000, polling: 50 });
+    const figures = await page.evaluate(() => {
+      const at = window.__ready;
       const nav = performance.getEntriesByType('navigation')[0];
       const own = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
-      return [...(nav ? [nav.name] : []), ...own.map((e) => e.name)];
-    }, ms);
-    if (settle) await page.waitForTimeout(SETTLE_MS);
-    return { ms, startup, loaded: [...loaded], html };
+      const api = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+        .sort((a, b) => a.startTime - b.startTime)[0];
+      return {
+        ms: at,
+        requestSent: api ? api.startTime : null,
+        startup: [...(nav ? [nav.name] : []), ...own.map((e) => e.name)],
+        errors: window.__errors,
+      };
+    });
+    return { ...figures, html: keepHtml ? await page.content() : null };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Warm open: module running on "/", the host pushes "my doctor"; ms from the call to the rows' frame. */
+async function warmOpen(config) {
+  const { context, page } = await newPage();
+  try {
+    await page.addInitScript(() => (window.__waitForArm = true));
+    await page.addInitScript(inPageHost, config.host);
+    await page.addInitScript(probe, config.ready);
+    await page.goto(`${origin}/${config.path}`, { waitUntil: 'load' });
+    await page.waitForSelector('.ld-home-page', { state: 'attached' });
+    // Settled on "/" first, as a host would open the module well before the user taps.
+    await page.waitForTimeout(1500);
+    const ms = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          window.__armProbe();
+          const start = performance.now();
+          window.landuoModule.pushRoute('flutter://user/my/doctor');
+          const wait = () =>
+            window.__ready !== undefined ? done(window.__ready - start) : setTimeout(wait, 5);
+          wait();
+        }),
+    );
+    return { ms, errors: await page.evaluate(() => window.__errors) };
   } finally {
     await context.close();
   }
 }
 
 /** The page the module drew, as static HTML: same markup and stylesheets, no scripts. */
-function staticCopy(html) {
+function staticCopy(html, base) {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '');
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '')
+    .replace(/(href|src)="\.\//g, `$1="./${base}`);
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1);
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-
 function assetSizes(urls) {
-  const own = [...new Set(urls)].filter((u) => u.startsWith(server.url));
+  const own = [...new Set(urls)].filter((u) => u.startsWith(origin));
   const sum = (ext) =>
     own
-      .filter((u) => new URL(u).pathname.endsWith(ext))
-      .reduce((n, u) => n + gzipOf(join(dir, decodeURIComponent(new URL(u).pathname))), 0);
+      .map((u) => decodeURIComponent(new URL(u).pathname))
+      .filter((p) => p.endsWith(ext))
+      .reduce((n, p) => n + gzipOf(join(site, p)), 0);
   return { jsGzipBytes: sum('.js'), cssGzipBytes: sum('.css') };
 }
 
-const results = [];
-try {
-  for (const [i, { route, content }] of ROUTES.entries()) {
-    const moduleUrl = `${server.url}index.html?route=${encodeURIComponent(route)}&platform=android`;
-    // First load (not counted): what the route loads, and the drawn page for its floor.
-    const first = await load(moduleUrl, content, true);
-    const floorName = `floor-${i}.html`;
-    writeFileSync(join(dir, floorName), staticCopy(first.html));
-    const floorUrl = `${server.url}${floorName}`;
+// ---- the run ------------------------------------------------------------------------------------
 
-    const moduleMs = [];
-    const floorMs = [];
-    for (let r = 0; r < RUNS; r++) {
-      // Alternate, so that drift on a busy machine hits both alike.
-      moduleMs.push((await load(moduleUrl, content, false)).ms);
-      floorMs.push((await load(floorUrl, content, false)).ms);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const stats = (xs) => {
+  const v = xs.filter((x) => typeof x === 'number');
+  return v.length
+    ? { median: Math.round(median(v)), min: Math.round(Math.min(...v)), max: Math.round(Math.max(...v)) }
+    : null;
+};
+const cell = (s) => (s ? `${s.median} (${s.min}–${s.max})` : 'n/a');
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+const configs = [];
+const doctorRoute = ROUTES.find((r) => r.key === 'doctor');
+if (anchors && doctorRoute) {
+  configs.push({
+    name: 'doctor/floor (anchors)',
+    path: 'floor-anchor/index.html',
+    ready: { text: FIRST_NAME },
+  });
+  configs.push({ name: 'doctor/framework build', path: 'peer/index.html', ready: { text: FIRST_NAME } });
+}
+for (const m of modules) {
+  for (const r of ROUTES) {
+    const query = `index.html?route=${encodeURIComponent(r.route)}&platform=android`;
+    configs.push({
+      name: `${r.key}/${m.name}`,
+      route: r,
+      module: m,
+      path: `${m.path}${query}`,
+      ready: { selector: r.content },
+    });
+  }
+  if (anchors && doctorRoute) {
+    const query = `index.html?route=${encodeURIComponent(doctorRoute.route)}&platform=android`;
+    configs.push({
+      name: `doctor/${m.name} (anchors data)`,
+      module: m,
+      path: `${m.path}${query}`,
+      host: anchorsHost,
+      ready: { text: FIRST_NAME },
+    });
+  }
+}
+
+// First loads, not counted: each route's start-up files, and its drawn page as its floor.
+for (const c of [...configs]) {
+  if (!c.route || c.module !== modules[0]) continue;
+  const first = await coldLoad(c, { keepHtml: true });
+  c.sizes = assetSizes(first.startup);
+  const floorFile = `floor-${c.route.key}.html`;
+  writeFileSync(join(site, floorFile), staticCopy(first.html, c.module.path));
+  configs.push({ name: `${c.route.key}/floor`, path: floorFile, ready: c.ready });
+}
+for (const m of modules.slice(1)) {
+  for (const c of configs.filter((x) => x.module === m && x.route)) {
+    c.sizes = assetSizes((await coldLoad(c)).startup);
+  }
+}
+const warmConfigs = doctorRoute
+  ? modules.map((m) => ({
+      name: `warm open/${m.name}`,
+      module: m,
+      path: `${m.path}index.html?platform=android`,
+      host: anchors ? anchorsHost : localHost,
+      ready: anchors ? { text: FIRST_NAME } : { selector: doctorRoute.content },
+      warm: true,
+    }))
+  : [];
+const all = [...configs, ...warmConfigs];
+for (const c of all) Object.assign(c, { ms: [], sent: [], errors: [] });
+
+try {
+  for (let round = 1; round <= ROUNDS; round++) {
+    process.stderr.write(`round ${round}/${ROUNDS}\n`);
+    for (const c of all) {
+      for (let i = 0; i < PER_ROUND; i++) {
+        const r = c.warm ? await warmOpen(c) : await coldLoad(c);
+        c.ms.push(r.ms);
+        if (r.requestSent != null) c.sent.push(r.requestSent);
+        c.errors.push(...r.errors);
+      }
     }
-    const sizes = assetSizes(first.startup);
-    const settled = assetSizes(first.loaded);
-    const m = median(moduleMs);
-    const f = median(floorMs);
-    const row = {
-      route,
-      firstContent: content,
-      moduleMedianMs: Math.round(m),
-      floorMedianMs: Math.round(f),
-      ratio: Number((m / f).toFixed(2)),
-      moduleMinMs: Math.round(Math.min(...moduleMs)),
-      moduleMaxMs: Math.round(Math.max(...moduleMs)),
-      ...sizes,
-      settledJsGzipBytes: settled.jsGzipBytes,
-      settledCssGzipBytes: settled.cssGzipBytes,
-      withinJsBudget: sizes.jsGzipBytes <= BUDGET_JS_GZIP,
-      withinTimeBudget: m / f <= BUDGET_RATIO,
-    };
-    results.push(row);
-    console.log(
-      `${route.padEnd(30)} first content ${String(row.moduleMedianMs).padStart(5)} ms ` +
-        `(floor ${row.floorMedianMs} ms, ${row.ratio}x)  ` +
-        `JS ${kb(sizes.jsGzipBytes)} KB gzip, CSS ${kb(sizes.cssGzipBytes)} KB gzip at start-up; ` +
-        `settled JS ${kb(settled.jsGzipBytes)} KB`,
-    );
+  }
+
+  const byName = new Map(all.map((c) => [c.name, c]));
+  const med = (name) => (byName.has(name) ? median(byName.get(name).ms) : null);
+  const ratio = (a, b) => (a != null && b ? Number((a / b).toFixed(2)) : null);
+  const rows = all.map((c) => ({
+    name: c.name,
+    firstContentMs: stats(c.ms),
+    firstRequestSentMs: stats(c.sent),
+    ...(c.sizes ?? {}),
+    windowErrors: c.errors.length,
+    ...(c.errors.length ? { errorSamples: [...new Set(c.errors)].slice(0, 3) } : {}),
+  }));
+
+  console.log(
+    `\ncold start: ${ROUNDS} rounds x ${PER_ROUND} runs per configuration, interleaved; ` +
+      `Chromium ${browser.version()}, CPU x${CPU}; ms from navigation start, median (min–max)`,
+  );
+  for (const r of rows) {
+    const size =
+      r.jsGzipBytes != null ? `  JS ${kb(r.jsGzipBytes)} KB gz, CSS ${kb(r.cssGzipBytes)} KB gz` : '';
+    const sent = r.firstRequestSentMs ? `  request sent ${cell(r.firstRequestSentMs)}` : '';
+    const errors = r.windowErrors ? `  WINDOW ERRORS ${r.windowErrors}: ${r.errorSamples.join(' | ')}` : '';
+    console.log(`  ${r.name.padEnd(34)} ${cell(r.firstContentMs).padStart(18)}${sent}${size}${errors}`);
+  }
+
+  const summary = {};
+  for (const m of modules) {
+    const s = { routes: {} };
+    for (const r of ROUTES) {
+      s.routes[r.key] = { overFloor: ratio(med(`${r.key}/${m.name}`), med(`${r.key}/floor`)) };
+    }
+    if (anchors && doctorRoute) {
+      const mine = med(`doctor/${m.name} (anchors data)`);
+      s.doctor = {
+        overAnchorsFloor: ratio(mine, med('doctor/floor (anchors)')),
+        overFrameworkBuild: ratio(mine, med('doctor/framework build')),
+      };
+    }
+    if (doctorRoute) s.warmOpenMs = Math.round(med(`warm open/${m.name}`));
+    summary[m.name] = s;
+    console.log(`\n${m.name}:`);
+    for (const [key, v] of Object.entries(s.routes)) {
+      console.log(
+        `  ${key.padEnd(12)} ${String(v.overFloor).padStart(5)}x its floor (aim ≤ ${RATIO_TARGET})`,
+      );
+    }
+    if (s.doctor) {
+      console.log(
+        `  my doctor, same screen as the anchors: ${s.doctor.overAnchorsFloor}x the floor (aim ≤ ${RATIO_TARGET}), ` +
+          `${s.doctor.overFrameworkBuild}x the framework build (aim ≤ ${FRAMEWORK_TARGET})`,
+      );
+    } else if (doctorRoute) {
+      console.log('  framework build: skipped (no anchors)');
+    }
+    if (s.warmOpenMs != null)
+      console.log(`  warm open of my doctor: ${s.warmOpenMs} ms (aim ≤ ${WARM_TARGET_MS})`);
   }
   const report = {
     bench: 'cold-start',
     browser: browser.version(),
     cpuThrottling: CPU,
     viewport: VIEWPORT,
-    runs: RUNS,
-    budget: { startupJsGzipBytesPerRoute: BUDGET_JS_GZIP, firstContentOverFloor: BUDGET_RATIO },
-    routes: results,
+    rounds: ROUNDS,
+    perRound: PER_ROUND,
+    anchors: Boolean(anchors),
+    summary,
+    configs: rows,
   };
   if (flags.out) writeFileSync(flags.out, JSON.stringify(report, null, 2) + '\n');
   console.log(JSON.stringify(report));

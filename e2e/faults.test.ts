@@ -283,14 +283,16 @@ const SITES: Site[] = [
     name: 'authorisation list',
     path: LIST,
     run: (fault, message) =>
-      runCase({ route: 'flutter://user/authority/list' }, async (c) => {
-        c.backend.faults.set(LIST, fault);
-        await c.page.locator('.ld-empty-message').waitFor({ timeout: SLOW_WAIT });
-        expect(await c.page.locator('.ld-empty-message').textContent()).toBe(message);
-        c.backend.faults.clear();
-        await c.page.getByRole('button', { name: '点击重试' }).click();
-        await c.page.locator('.ld-authority-item').first().waitFor();
-      }),
+      runCase(
+        { route: 'flutter://user/authority/list', prepare: (b) => b.faults.set(LIST, fault) },
+        async (c) => {
+          await c.page.locator('.ld-empty-message').waitFor({ timeout: SLOW_WAIT });
+          expect(await c.page.locator('.ld-empty-message').textContent()).toBe(message);
+          c.backend.faults.clear();
+          await c.page.getByRole('button', { name: '点击重试' }).click();
+          await c.page.locator('.ld-authority-item').first().waitFor();
+        },
+      ),
   },
   {
     name: 'authorisation detail',
@@ -330,8 +332,7 @@ const SITES: Site[] = [
     name: 'about privilege',
     path: VISIT,
     run: (fault, _message, slow) =>
-      runCase({ route: 'flutter://user/about' }, async (c) => {
-        c.backend.faults.set(VISIT, fault);
+      runCase({ route: 'flutter://user/about', prepare: (b) => b.faults.set(VISIT, fault) }, async (c) => {
         await answered(c, VISIT, slow);
         expect(await c.page.locator('.ld-about-cell').allTextContents()).toEqual([
           '功能介绍',
@@ -347,12 +348,14 @@ const SITES: Site[] = [
     name: 'my doctor, first page',
     path: DOCTORS,
     run: (fault, _message, slow) =>
-      runCase({ route: 'flutter://user/my/doctor' }, async (c) => {
-        c.backend.faults.set(DOCTORS, fault);
-        await answered(c, DOCTORS, slow);
-        await c.page.getByText('你就诊或收藏的医生会显示在这里').waitFor();
-        expect(await c.page.locator('.ld-doctor-item').count()).toBe(0);
-      }),
+      runCase(
+        { route: 'flutter://user/my/doctor', prepare: (b) => b.faults.set(DOCTORS, fault) },
+        async (c) => {
+          await answered(c, DOCTORS, slow);
+          await c.page.getByText('你就诊或收藏的医生会显示在这里').waitFor();
+          expect(await c.page.locator('.ld-doctor-item').count()).toBe(0);
+        },
+      ),
   },
   {
     name: 'my doctor, next page',
@@ -405,12 +408,14 @@ const SITES: Site[] = [
     name: 'collected doctors, first page',
     path: DOCTORS,
     run: (fault, _message, slow) =>
-      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
-        c.backend.faults.set(DOCTORS, fault);
-        await answered(c, DOCTORS, slow);
-        await c.page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
-        await c.page.getByRole('button', { name: '快去收藏名医' }).waitFor();
-      }),
+      runCase(
+        { route: 'flutter://user/my/collection', prepare: (b) => b.faults.set(DOCTORS, fault) },
+        async (c) => {
+          await answered(c, DOCTORS, slow);
+          await c.page.getByText('您就诊或收藏的医生会显示在这里').waitFor();
+          await c.page.getByRole('button', { name: '快去收藏名医' }).waitFor();
+        },
+      ),
   },
   {
     name: 'collected doctors, next page',
@@ -431,25 +436,29 @@ const SITES: Site[] = [
     name: 'collected hospitals',
     path: HOSPITALS,
     run: (fault, _message, slow) =>
-      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
-        c.backend.faults.set(HOSPITALS, fault);
-        await c.page.getByRole('tab', { name: '我的医院' }).click();
-        await answered(c, HOSPITALS, slow);
-        await c.page.getByText('您还没有收藏过医院').waitFor();
-        expect(await c.page.locator('.ld-hospital-card').count()).toBe(0);
-      }),
+      runCase(
+        { route: 'flutter://user/my/collection', prepare: (b) => b.faults.set(HOSPITALS, fault) },
+        async (c) => {
+          await c.page.getByRole('tab', { name: '我的医院' }).click();
+          await answered(c, HOSPITALS, slow);
+          await c.page.getByText('您还没有收藏过医院').waitFor();
+          expect(await c.page.locator('.ld-hospital-card').count()).toBe(0);
+        },
+      ),
   },
   {
     name: 'collected news',
     path: NEWS,
     run: (fault, _message, slow) =>
-      runCase({ route: 'flutter://user/my/collection' }, async (c) => {
-        c.backend.faults.set(NEWS, fault);
-        await c.page.getByRole('tab', { name: '我的资讯' }).click();
-        await answered(c, NEWS, slow);
-        await c.page.getByText('您没有收藏任何资讯哦').waitFor();
-        await c.page.getByRole('button', { name: '看看更多资讯' }).waitFor();
-      }),
+      runCase(
+        { route: 'flutter://user/my/collection', prepare: (b) => b.faults.set(NEWS, fault) },
+        async (c) => {
+          await c.page.getByRole('tab', { name: '我的资讯' }).click();
+          await answered(c, NEWS, slow);
+          await c.page.getByText('您没有收藏任何资讯哦').waitFor();
+          await c.page.getByRole('button', { name: '看看更多资讯' }).waitFor();
+        },
+      ),
   },
 ];
 

@@ -13,8 +13,8 @@ const single: { instance?: QzpHttpAdapter | undefined } = {};
 
 /** Joins the request manager to the host's network settings and to the transport. */
 export class QzpHttpAdapter {
-  /** Base-URL type → base URL, as the host answered it (the empty map included); absent until then. */
-  private _environment: Map<string, string> | undefined = undefined;
+  /** Base-URL type → base URL, as the host answered it (the empty map included); asked once. */
+  private _environment: Promise<Map<string, string>> | undefined = undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
   private _proxy: string | undefined = undefined;
 
@@ -38,11 +38,9 @@ export class QzpHttpAdapter {
   }
 
   async getBaseUrl(baseUrlType: string): Promise<string> {
-    if (this._environment === undefined) {
-      // Two first requests may both ask; the answer stored last stays.
-      this._environment = await QzpHttpBridge.getHttpEnvironment();
-    }
-    return this._environment.get(baseUrlType) ?? httpSettings().defaultBaseUrl;
+    // Asked once; requests started together share the one answer.
+    this._environment ??= QzpHttpBridge.getHttpEnvironment();
+    return (await this._environment).get(baseUrlType) ?? httpSettings().defaultBaseUrl;
   }
 
   getClientIndex(baseUrl: string): ClientIndex {

@@ -1,3 +1,4 @@
+import { Handoff } from '@platform/channel/handoff';
 import type { HttpClient } from '@platform/http/http_client';
 import { qzpLog } from '@parts/base/qzp_log';
 import { QzpHttpAdapter } from './qzp_http_adapter';
@@ -7,7 +8,12 @@ import { appendQuery, buildQuery, joinUrl, type QueryParameters } from './qzp_ht
 export interface GetOptions {
   baseUrlType?: string;
   queryParameters?: QueryParameters | null;
+  /** Sent ahead of the page: the page's identical request gets this answer instead of sending again. */
+  handOver?: boolean;
 }
+
+/** Requests sent ahead of their page, by base-URL type, path and query. */
+const early = new Handoff<Result>();
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -75,8 +81,10 @@ export class HttpManager {
     return HttpManager._getInstance().get(path, options);
   }
 
-  get(path: string, { baseUrlType = '0', queryParameters }: GetOptions = {}): Promise<Result> {
-    return this.request(path, baseUrlType, queryParameters);
+  get(path: string, { baseUrlType = '0', queryParameters, handOver }: GetOptions = {}): Promise<Result> {
+    const key = `${baseUrlType} ${path} ${buildQuery(queryParameters)}`;
+    const send = () => this.request(path, baseUrlType, queryParameters);
+    return handOver ? early.keep(key, send) : (early.take(key) ?? send());
   }
 
   async request(
@@ -85,6 +93,8 @@ export class HttpManager {
     queryParameters?: QueryParameters | null,
   ): Promise<Result> {
     const adapter = this.adapter;
+    // The host's answers do not depend on each other: asked together.
+    const hostHeaders = adapter.getHttpHeader(baseUrlType);
     let baseUrl = await adapter.getBaseUrl(baseUrlType);
     if (!baseUrl.endsWith('/')) baseUrl += '/';
     const index = adapter.getClientIndex(baseUrl);
@@ -100,7 +110,7 @@ export class HttpManager {
       );
       clientCache.set(index, client);
     }
-    const headers = buildHeaders(await adapter.getHttpHeader(baseUrlType));
+    const headers = buildHeaders(await hostHeaders);
     const url = appendQuery(
       joinUrl(baseUrl, path.startsWith('/') ? path.slice(1) : path),
       buildQuery(queryParameters),

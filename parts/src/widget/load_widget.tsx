@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import './load_widget.css';
 
 const PERIOD_MS = 1000;
@@ -58,6 +58,28 @@ export function LoadWidget() {
           <circle cx="12" cy="12" r="10" fill="#1492FF" />
         </svg>
       ))}
+    </div>
+  );
+}
+
+/**
+ * How long a page's first screen waits before it shows the indicator. An answer that comes within
+ * it (a loopback or nearby back end answers in tens of milliseconds) paints the rows directly
+ * instead of flashing the dots for a frame or two; 150 ms stays below what users read as a delay,
+ * so a slow answer still shows the indicator at once to them.
+ */
+export const PAGE_LOADING_DELAY_MS = 150;
+
+/** The loading indicator of a page waiting for its first data: the same wait on every page. */
+export function PageLoadWidget() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PAGE_LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div class={shown ? 'ld-page-loading' : 'ld-page-loading ld-page-loading-waiting'}>
+      <LoadWidget />
     </div>
   );
 }

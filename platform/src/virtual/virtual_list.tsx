@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { keepsViewOnResize, RowLayout } from './row_layout';
 import './virtual_list.css';
@@ -35,20 +35,32 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
 /** How long after the last scroll event the list counts as no longer scrolling. */
 const SCROLL_SETTLE_MS = 150;
 
-/** The list's view of its scroller, kept between draws. */
+/**
+ * The list's view of its scroller, kept between draws.
+ *
+ * Geometry is read in animation-frame callbacks only, where the layout is that of the frame about
+ * to be drawn; observers and scroll events only ask for such a frame. Row heights come from the
+ * resize observer's own entries, and the one change made in its callback is the scroll position
+ * that keeps the rows in view in place (it resizes nothing, so the observer has nothing more to
+ * report). Drawing again happens in the next frame, and only when the rows to draw changed.
+ */
 class ListView {
   layout: RowLayout;
-  /** Scroll position as of the last scroll event (or own correction). */
+  /** Scroll position as of the last frame (or own correction). */
   recorded = 0;
   /**
-   * Until the scroller's first measurement (after its first layout) the window's height stands
-   * in, so the first draw already holds a screenful of rows and mounting forces no layout.
+   * Until the scroller's first measurement the window's height stands in, so the first draw
+   * already holds a screenful of rows and mounting forces no layout.
    */
   viewport = typeof innerHeight === 'number' ? innerHeight : 0;
   backward = false;
   /** Where the list starts within the scroll content. */
   margin = 0;
+  /** The first draw holds the rows in view only; the overscan joins after the first frame. */
+  overscanOn = false;
   drawn: [number, number] | null = null;
+  private frame = 0;
+  private wantsMargin = false;
   private settle: ReturnType<typeof setTimeout> | undefined;
   private readonly rows = new Set<HTMLElement>();
   private readonly observer: ResizeObserver;
@@ -63,6 +75,7 @@ class ListView {
   constructor(
     count: number,
     estimate: number,
+    private readonly overscan: number,
     private readonly scroller: () => HTMLElement | null,
     private readonly container: { current: HTMLDivElement | null },
     private readonly redraw: () => void,
@@ -71,32 +84,56 @@ class ListView {
     this.observer = new ResizeObserver((entries) => this.rowsResized(entries));
   }
 
-  range(overscan: number): [number, number] | null {
+  range(): [number, number] | null {
     const top = this.recorded - this.margin;
-    return this.layout.range(top, top + this.viewport, overscan);
+    return this.layout.range(top, top + this.viewport, this.overscanOn ? this.overscan : 0);
   }
 
-  scrolled(): void {
+  /** Reads the scroller (and, when asked, the list's place in it) in the next animation frame. */
+  schedule(margin = false): void {
+    if (margin) this.wantsMargin = true;
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.onFrame();
+    });
+  }
+
+  private onFrame(): void {
     const sc = this.scroller();
     if (!sc) return;
     const now = sc.scrollTop;
-    if (now !== this.recorded) this.backward = now < this.recorded;
+    if (now !== this.recorded) {
+      this.backward = now < this.recorded;
+      clearTimeout(this.settle);
+      this.settle = setTimeout(() => (this.backward = false), SCROLL_SETTLE_MS);
+    }
     this.recorded = now;
-    clearTimeout(this.settle);
-    this.settle = setTimeout(() => (this.backward = false), SCROLL_SETTLE_MS);
-    this.redraw();
+    this.viewport = sc.clientHeight;
+    if (this.wantsMargin && this.container.current) {
+      this.wantsMargin = false;
+      this.margin = offsetWithin(this.container.current, sc);
+    }
+    this.redrawIfChanged();
   }
 
-  /** The scroller was laid out at a new size (and at its first layout): reading it costs nothing now. */
-  resizedViewport(): void {
-    const sc = this.scroller();
-    if (!sc) return;
-    const h = sc.clientHeight;
-    const top = sc.scrollTop;
-    if (h === this.viewport && top === this.recorded) return;
-    this.viewport = h;
-    this.recorded = top;
-    this.redraw();
+  /**
+   * Draws again only when the rows to draw changed: the spacers stand for rows that are not
+   * drawn, so a drawn row's new height changes neither.
+   */
+  redrawIfChanged(): void {
+    const next = this.range();
+    const drawn = this.drawn;
+    const same =
+      next === null ? drawn === null : drawn !== null && next[0] === drawn[0] && next[1] === drawn[1];
+    if (!same) this.redraw();
+  }
+
+  /** After the first frame is shown: rows beyond the view, so that scrolling finds them drawn. */
+  widen(): void {
+    if (this.overscanOn) return;
+    this.overscanOn = true;
+    this.schedule();
   }
 
   private rowsResized(entries: ResizeObserverEntry[]): void {
@@ -108,7 +145,7 @@ class ListView {
       const index = Number(el.dataset['index']);
       if (!(index < this.layout.count)) continue;
       const box = entry.borderBoxSize?.[0];
-      const size = box ? box.blockSize : el.getBoundingClientRect().height;
+      const size = box ? box.blockSize : entry.contentRect.height;
       const measuredBefore = this.layout.isMeasured(index);
       const start = this.margin + this.layout.startOf(index);
       const end = this.margin + this.layout.endOf(index);
@@ -116,6 +153,7 @@ class ListView {
       if (delta === 0) continue;
       changed = true;
       if (!sc) continue;
+      // The position only, read after this frame's layout: the rows in view stay where they are.
       const live = sc.scrollTop;
       if (
         !keepsViewOnResize({
@@ -129,12 +167,10 @@ class ListView {
       ) {
         continue;
       }
-      // The content must be tall enough first, or the new position is clamped.
-      if (this.container.current) this.container.current.style.height = `${this.layout.total()}px`;
       sc.scrollTop = live + delta;
       this.recorded = sc.scrollTop;
     }
-    if (changed) this.redraw();
+    if (changed) this.schedule();
   }
 
   /** Stops watching rows that were taken out of the list. */
@@ -148,6 +184,7 @@ class ListView {
   }
 
   dispose(): void {
+    cancelAnimationFrame(this.frame);
     clearTimeout(this.settle);
     this.observer.disconnect();
     this.rows.clear();
@@ -155,67 +192,54 @@ class ListView {
 }
 
 /**
- * Rows built on demand: only those in view plus a small overscan are in the DOM; each row's
- * height is measured once it is drawn, so rows may differ in height.
+ * Rows built on demand: only those in view plus a small overscan are in the DOM, in normal flow
+ * between two spacers that stand for the rows above and below. Each row's height is measured once
+ * it is drawn, so rows may differ in height.
  */
 export function VirtualList(props: VirtualListProps) {
   const { count, itemBuilder, getScrollElement } = props;
   const container = useRef<HTMLDivElement>(null);
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const overscan = props.overscan ?? DEFAULT_OVERSCAN;
-
+  const estimate = props.estimateSize ?? DEFAULT_ROW_ESTIMATE;
   const [view] = useState(
     () =>
-      new ListView(
-        count,
-        props.estimateSize ?? DEFAULT_ROW_ESTIMATE,
-        getScrollElement,
-        container,
-        // Only when the drawn rows would change: scrolling within them costs no draw.
-        () => {
-          const next = view.range(overscan);
-          const drawn = view.drawn;
-          if (
-            !next ||
-            !drawn ||
-            next[0] !== drawn[0] ||
-            next[1] !== drawn[1] ||
-            view.layout.total() !== drawnTotal.current
-          ) {
-            bump(undefined);
-          }
-        },
+      new ListView(count, estimate, props.overscan ?? DEFAULT_OVERSCAN, getScrollElement, container, () =>
+        bump(undefined),
       ),
   );
-  const drawnTotal = useRef(-1);
-  view.layout.set(count, props.estimateSize ?? DEFAULT_ROW_ESTIMATE);
+  view.layout.set(count, estimate);
+  /** Rows drawn from the current builder: a draw for a new range keeps the others as they are. */
+  const built = useRef<{ builder: VirtualListProps['itemBuilder'] | null; rows: Map<number, VNode> }>({
+    builder: null,
+    rows: new Map(),
+  });
+  if (built.current.builder !== itemBuilder) built.current = { builder: itemBuilder, rows: new Map() };
 
   useLayoutEffect(() => {
     const sc = getScrollElement();
     if (!sc) return;
-    const onScroll = () => view.scrolled();
+    const onScroll = () => view.schedule();
     sc.addEventListener('scroll', onScroll, { passive: true });
-    // Its first report comes after the first layout, with the real size and position.
-    const viewport = new ResizeObserver(() => view.resizedViewport());
+    const viewport = new ResizeObserver(() => view.schedule());
     viewport.observe(sc);
+    // Two frames: the first shows the rows in view, the next adds the overscan.
+    let widen = requestAnimationFrame(() => (widen = requestAnimationFrame(() => view.widen())));
     return () => {
+      cancelAnimationFrame(widen);
       sc.removeEventListener('scroll', onScroll);
       viewport.disconnect();
       view.dispose();
     };
   }, [view]);
   useLayoutEffect(() => view.prune());
-  // Sections or a header above the list move it within the scroll content. Measured when
-  // something above it changes size, after layout; reading it on every scrolled frame would force
-  // an extra layout each time.
+  // Sections or a header above the list move it within the scroll content: measured in the frame
+  // after something above it changed size, not on every scrolled frame.
   useLayoutEffect(() => {
     const el = container.current;
     const parent = el?.parentElement;
     if (!el || !parent) return;
     const watched = new Set<Element>();
-    const measure = () => {
-      const sc = getScrollElement();
-      const measured = sc ? offsetWithin(el, sc) : 0;
+    const observer = new ResizeObserver(() => {
       // Watch what is above the list now (sections come and go with the content).
       for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) {
         if (!watched.has(sib)) {
@@ -223,38 +247,36 @@ export function VirtualList(props: VirtualListProps) {
           observer.observe(sib);
         }
       }
-      if (measured === view.margin) return;
-      view.margin = measured;
-      bump(undefined);
-    };
-    // Its first report, after the first layout, gives the first measurement.
-    const observer = new ResizeObserver(measure);
+      view.schedule(true);
+    });
     observer.observe(parent);
     return () => observer.disconnect();
   }, [view]);
 
-  const range = view.range(overscan);
+  const range = view.range();
   view.drawn = range;
   const total = view.layout.total();
-  drawnTotal.current = total;
-  const rows: ComponentChild[] = [];
+  const rows: VNode[] = [];
+  const cache = built.current.rows;
   if (range) {
     for (let i = range[0]; i <= range[1]; i++) {
-      rows.push(
-        <div
-          key={i}
-          data-index={i}
-          ref={view.rowRef}
-          class="ld-virtual-row"
-          style={{ transform: `translateY(${view.layout.startOf(i)}px)` }}
-        >
-          {itemBuilder(i)}
-        </div>,
-      );
+      let row = cache.get(i);
+      if (!row) {
+        row = (
+          <div key={i} data-index={i} ref={view.rowRef} class="ld-virtual-row">
+            {itemBuilder(i)}
+          </div>
+        );
+        cache.set(i, row);
+      }
+      rows.push(row);
     }
+    for (const i of cache.keys()) if (i < range[0] || i > range[1]) cache.delete(i);
   }
+  const above = range ? view.layout.startOf(range[0]) : 0;
+  const below = range ? total - view.layout.endOf(range[1]) : 0;
   return (
-    <div ref={container} class="ld-virtual" style={{ height: `${total}px` }}>
+    <div ref={container} class="ld-virtual" style={{ paddingTop: `${above}px`, paddingBottom: `${below}px` }}>
       {rows}
     </div>
   );

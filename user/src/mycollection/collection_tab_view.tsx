@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import type { CollectionTabState } from './collection_tab_state';
 import './collection_common.css';
 
@@ -42,7 +42,7 @@ export function CollectionTabView({
       </div>
       {state.loading ? (
         <div class="ld-collection-tab-loading">
-          <LoadWidget />
+          <PageLoadWidget />
         </div>
       ) : null}
     </div>

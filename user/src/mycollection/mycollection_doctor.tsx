@@ -3,13 +3,13 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo, doctorDetailUrl } from '@user/model/doctor_info';
+import { requestDoctors } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import { CollectionEmpty } from './collection_empty';
 import { HeadPhoto } from './collection_images';
@@ -19,8 +19,6 @@ import { CollectionTabView } from './collection_tab_view';
 import { isBlank } from './is_blank';
 import './mycollection_doctor.css';
 
-const PATH = 'dprs/doctor/my/v2/list';
-const PAGE_SIZE = 10;
 const TAB_INDEX = 0;
 
 /** A row's tap: opens the doctor in the host. */
@@ -37,18 +35,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
   }
 
   private _request(pageIndex: number): Promise<Result> {
-    return settle(async () => {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      return HttpManager.get(PATH, {
-        queryParameters: {
-          noRecommend: '1',
-          areaId: params['areaId'] ?? null,
-          customerRegId: params['landuohao'] ?? null,
-          pageIndex,
-          pageSize: PAGE_SIZE,
-        },
-      });
-    });
+    return settle(() => requestDoctors(pageIndex, true));
   }
 
   /** Reloads from the first page. */

@@ -10,7 +10,7 @@ import { TabController } from '@platform/tabs/tab_controller';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
@@ -28,7 +28,7 @@ function lazyTab(importTab: () => Promise<ComponentType<TabProps>>): LazyCompone
     // The same indicator the tab shows while its first answer is awaited.
     loading: () => (
       <div class="ld-collection-tab-loading">
-        <LoadWidget />
+        <PageLoadWidget />
       </div>
     ),
     failed: (retry) => (

@@ -4,12 +4,12 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { Scaffold } from '@platform/widgets/scaffold';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
+import { requestVisitPower } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import './about_landuo.css';
 
@@ -62,9 +62,7 @@ export class AboutLanDuoState extends State {
 
   override initState(): void {
     // A failed privilege request only means no debug entry.
-    const future = settle(() =>
-      HttpManager.get('usercenter/api/user/visitPower', { queryParameters: { businessType: '1' } }),
-    );
+    const future = settle(() => requestVisitPower());
     this._future = future;
     void future.then((result) => {
       const url = debugUrlOf(result);

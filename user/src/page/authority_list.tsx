@@ -1,10 +1,10 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
 import { getScrollPhysics } from '@base/platform';
+import { requestAuthorities } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import { AuthorityDetailPage } from './authority_detail';
 import { AuthorityRequestState } from './authority_request_state';
@@ -38,7 +38,7 @@ export function listViewOf(result: Result): AuthorityListView {
 
 export class AuthorityListState extends AuthorityRequestState {
   protected override _send(): Promise<Result> {
-    return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' });
+    return requestAuthorities();
   }
 
   get view(): AuthorityListView {

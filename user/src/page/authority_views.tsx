@@ -5,7 +5,7 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { QzpNavigator } from '@base/navigator';
 import type { AuthorityRequestState } from './authority_request_state';
 import './authority_common.css';
@@ -41,7 +41,7 @@ export function AuthorityIcon(props: { url: unknown; size: number; radius: numbe
 export function AuthorityLoading() {
   return (
     <div class="ld-authority-center">
-      <LoadWidget />
+      <PageLoadWidget />
     </div>
   );
 }

@@ -6,22 +6,22 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import { settle } from '@parts/http/qzp_http_settle';
 import { qzpLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
-import { LoadWidget } from '@parts/widget/load_widget';
+import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanduoRefreshWidget } from '@parts/pullrefresh/landuo_refresh';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { BaseWidget } from '@base/mixin_page';
 import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
+import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
 
-export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
-export const PAGE_SIZE = 10;
+export { MY_DOCTOR_PATH } from '@user/page_requests';
+export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
 export const SEARCH_DOCTOR_URL = 'landuo://search/main?selectedTab=doctor';
 export const EMPTY_MESSAGE = '你就诊或收藏的医生会显示在这里';
 
@@ -79,17 +79,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
     // A failed answer still ends the indicator, and the rows stay.
-    const result = await settle(async () => {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      return HttpManager.get(MY_DOCTOR_PATH, {
-        queryParameters: {
-          areaId: params['areaId'] ?? null,
-          customerRegId: params['landuohao'] ?? null,
-          pageIndex,
-          pageSize: PAGE_SIZE,
-        },
-      });
-    });
+    const result = await settle(() => requestDoctors(pageIndex, false));
     this._pending.delete(key);
     if (!this.mounted) return;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
@@ -198,7 +188,7 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
     return (
       <Scaffold appBar={appBar}>
         <div class="ld-my-doctor__loading">
-          <LoadWidget />
+          <PageLoadWidget />
         </div>
       </Scaffold>
     );

@@ -1,0 +1,44 @@
+/**
+ * The requests that pages make for their first screen, in one small file that the entry can load
+ * without the pages: the page makes them as ever, and its route starts the same request ahead of
+ * the page's code (`handOver`), which the page's own request then receives instead of sending.
+ */
+import { HttpManager } from '@parts/http/qzp_http_api';
+import type { Result } from '@parts/http/qzp_http_model';
+import { LanDuoBridge } from '@base/bridge';
+
+export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
+export const DOCTOR_PAGE_SIZE = 10;
+
+/**
+ * One page of the user's doctors. `collected`: only the doctors the user follows (the collection
+ * tab), without the recommended ones after them.
+ */
+export async function requestDoctors(
+  pageIndex: number,
+  collected: boolean,
+  handOver = false,
+): Promise<Result> {
+  const params = await LanDuoBridge.getPatientCommonParams({ handOver });
+  return HttpManager.get(MY_DOCTOR_PATH, {
+    handOver,
+    queryParameters: {
+      ...(collected ? { noRecommend: '1' } : {}),
+      areaId: params['areaId'] ?? null,
+      customerRegId: params['landuohao'] ?? null,
+      pageIndex,
+      pageSize: DOCTOR_PAGE_SIZE,
+    },
+  });
+}
+
+export function requestAuthorities(handOver = false): Promise<Result> {
+  return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3', handOver });
+}
+
+export function requestVisitPower(handOver = false): Promise<Result> {
+  return HttpManager.get('usercenter/api/user/visitPower', {
+    queryParameters: { businessType: '1' },
+    handOver,
+  });
+}
