@@ -100,6 +100,13 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
       await s.host.wheel([list.x + list.width / 2, list.y + list.height / 2], 'down', 10);
     }
     await s.host.box('.ld-my-doctor__footer');
+    // The wheel's smooth scrolling has run out before anything is tapped.
+    await s.host.waitFor(
+      `const el = document.querySelector('.ld-refresh-scroller');
+       const before = el.scrollTop;
+       await new Promise((r) => setTimeout(r, 200));
+       return el.scrollTop === before;`,
+    );
     // Page after page until one comes back short.
     const pages = Math.floor(s.backend.state.doctors.length / pageSize) + 1;
     expect(s.gets('dprs/doctor/my/v2/list').map((r) => query(r.url).pageIndex)).toEqual(
@@ -120,6 +127,10 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     await s.host.click(`.ld-doctor-item[data-doctor-id="${doctorId}"] .ld-doctor-item__heart`);
     await poll(toasts).toEqual(['关注成功！\n您可以在"岚朵首页-我的医生"找到Ta']);
     expect(s.gets('dprs/doctor_attention/attention').map((r) => query(r.url).doctorId)).toEqual([doctorId]);
+    // The patient parameters were asked for each page of the list.
+    expect(s.messages('landuo/bridge', ['getPatientCommonParams'])).toEqual(
+      Array.from({ length: pages }, () => '{"method":"getPatientCommonParams","args":null}'),
+    );
     expectHostHeaders('0');
     expect(httpMessages()).toEqual(expect.arrayContaining(envMessages(['0'])));
   });
@@ -144,6 +155,11 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     ]);
     expect(await count('.ld-news-row')).toBeGreaterThan(0);
     expect(await count('.ld-hospital-card')).toBeGreaterThan(0);
+    // For the doctors, then for the hospitals.
+    expect(s.messages('landuo/bridge')).toEqual(
+      Array.from({ length: 2 }, () => '{"method":"getPatientCommonParams","args":null}'),
+    );
+    expect(httpMessages()).toEqual(expect.arrayContaining(envMessages(['0'])));
     expectHostHeaders('0');
   });
 
@@ -211,5 +227,6 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
         .map((e) => (e as { mime?: string }).mime),
     ).toEqual(['image/webp']);
     expect(s.backend.requests).toEqual([]);
+    expect(s.host.calls()).toEqual([]);
   });
 });
