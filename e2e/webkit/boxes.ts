@@ -70,7 +70,7 @@ const COLLECT = `
     for (let i = 0; i < 200; i++) { if (test()) return; await new Promise((r) => setTimeout(r, 50)); }
     throw new Error('timed out: ' + test);
   };
-  const still = () => [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer--idle'))
+  const still = () => [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer-idle'))
     && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
   const seen = (sel) => [...document.querySelectorAll(sel)].some((e) => e.getBoundingClientRect().width > 0);
   if (args.action) {

@@ -17,7 +17,7 @@ const count = (selector: string) =>
 /** Waits until no page of the navigator moves. */
 const settled = () =>
   s.host.waitFor(
-    "return [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer--idle'))",
+    "return [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer-idle'))",
   );
 const titles = () => texts('.ld-nav-layer .ld-appbar-title');
 const toasts = () =>
@@ -156,7 +156,7 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
 
     const openDetail = async (name: string) => {
       await s.host.click(rows, name);
-      await s.host.box('.ld-nav-layer--sliding .ld-authority-detail');
+      await s.host.box('.ld-nav-layer-sliding .ld-authority-detail');
       await settled();
       expect(await titles()).toEqual(['账号授权', '授权详情']);
     };
@@ -171,7 +171,7 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     await poll(titles).toEqual(['账号授权']);
 
     await openDetail(names[0]!);
-    await s.host.click('.ld-nav-layer--sliding button', '解除授权');
+    await s.host.click('.ld-nav-layer-sliding button', '解除授权');
     await s.host.box('.ld-dialog');
     await settled();
     await s.host.click('.ld-dialog button', '删除');
