@@ -85,10 +85,7 @@ export class _DoctorItemState extends BaseWidget(State) {
 export function serviceCount(state: _DoctorItemState, count: string | null): ComponentChild {
   const shown = !!count && !isRecommended(state.widget.doctor);
   return (
-    <div
-      class={'ld-doctor-item-badge' + (shown ? '' : ' ld-doctor-item-badge-hidden')}
-      aria-hidden={!shown}
-    >
+    <div class={'ld-doctor-item-badge' + (shown ? '' : ' ld-doctor-item-badge-hidden')} aria-hidden={!shown}>
       <img
         class="ld-doctor-item-badge-icon"
         src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
@@ -147,9 +144,7 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
             )}")`,
           }}
         >
-          <span class="ld-doctor-item-label ld-doctor-item-label-first">
-            {local ? '本地名医' : '名医'}
-          </span>
+          <span class="ld-doctor-item-label ld-doctor-item-label-first">{local ? '本地名医' : '名医'}</span>
           <span class="ld-doctor-item-label">回复快</span>
           <span class="ld-doctor-item-label">好评高</span>
         </div>
@@ -167,9 +162,7 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
       <div class="ld-doctor-item-stats">
         <span class="ld-doctor-item-stat">{doctor.adviceCount ?? ''}</span>
         <span class="ld-doctor-item-stat-label"> 咨询量</span>
-        <span class="ld-doctor-item-stat ld-doctor-item-stat-second">
-          {doctor.favorableRateDesc ?? ''}
-        </span>
+        <span class="ld-doctor-item-stat ld-doctor-item-stat-second">{doctor.favorableRateDesc ?? ''}</span>
         <span class="ld-doctor-item-stat-label"> 好评率</span>
       </div>
     </div>
