@@ -96,10 +96,10 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
 
     // Wheel turns over the list until the closing footer shows.
     const list = await s.host.box('.ld-refresh-scroller');
-    for (let i = 0; i < 40 && (await count('.ld-my-doctor__footer')) === 0; i++) {
+    for (let i = 0; i < 40 && (await count('.ld-my-doctor-footer')) === 0; i++) {
       await s.host.wheel([list.x + list.width / 2, list.y + list.height / 2], 'down', 10);
     }
-    await s.host.box('.ld-my-doctor__footer');
+    await s.host.box('.ld-my-doctor-footer');
     // The wheel's smooth scrolling has run out before anything is tapped.
     await s.host.waitFor(
       `const el = document.querySelector('.ld-refresh-scroller');
@@ -112,19 +112,19 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     expect(s.gets('dprs/doctor/my/v2/list').map((r) => query(r.url).pageIndex)).toEqual(
       Array.from({ length: pages }, (_, i) => String(i + 1)),
     );
-    expect(await texts('.ld-my-doctor__slogan')).toEqual(['让医疗健康服务不再难']);
-    await s.host.click('.ld-my-doctor__search');
+    expect(await texts('.ld-my-doctor-slogan')).toEqual(['让医疗健康服务不再难']);
+    await s.host.click('.ld-my-doctor-search');
     await poll(() => Promise.resolve(s.messages('landuo/bridge', ['openRoute']))).toEqual([
       '{"method":"openRoute","args":{"mUrl":"landuo://search/main?selectedTab=doctor"}}',
     ]);
 
     // Follow a recommended doctor shown near the end.
     const doctorId = await s.host.evaluate<string>(
-      `const heart = document.querySelector('.ld-doctor-item__heart[data-followable="1"]');
+      `const heart = document.querySelector('.ld-doctor-item-heart[data-followable="1"]');
        heart.scrollIntoView({ block: 'center' });
        return heart.closest('.ld-doctor-item').dataset.doctorId;`,
     );
-    await s.host.click(`.ld-doctor-item[data-doctor-id="${doctorId}"] .ld-doctor-item__heart`);
+    await s.host.click(`.ld-doctor-item[data-doctor-id="${doctorId}"] .ld-doctor-item-heart`);
     await poll(toasts).toEqual(['关注成功！\n您可以在"岚朵首页-我的医生"找到Ta']);
     expect(s.gets('dprs/doctor_attention/attention').map((r) => query(r.url).doctorId)).toEqual([doctorId]);
     // The patient parameters were asked for each page of the list.
