@@ -13,9 +13,10 @@ export const describeWebKit = missing ? describe.skip : describe;
 if (missing) console.warn(`WebKit lane skipped: ${missing}`);
 
 /**
- * Page errors the lane knows of and lets pass. Rows on demand raise this window error in WebKit
- * and Chromium alike while rows are measured during scrolling: a row's size report changes the
- * list's height, which the list's own position watch sees one frame late.
+ * TEMPORARY: rows on demand raise this window error in WebKit and Chromium alike while rows are
+ * measured during scrolling (a row's size report changes the list's height, which the list's own
+ * position watch then sees a frame late); the fix is under way in the list itself. Remove this
+ * entry, as the browser tests' one, once it has landed.
  */
 const KNOWN_PAGE_ERRORS = ['uncaught: ResizeObserver loop completed with undelivered notifications.'];
 
