@@ -119,7 +119,7 @@ describe('audit', () => {
     await audit(page, 'my-doctor-loading');
     await page.locator('.ld-doctor-item').first().waitFor();
     await page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.locator('.ld-my-doctor__footer').first().waitFor();
+    await page.locator('.ld-my-doctor-footer').first().waitFor();
     await audit(page, 'my-doctor');
 
     session.backend.faults.set(FOLLOW, { delayMs: 3000, once: true });

@@ -369,7 +369,7 @@ const SITES: Site[] = [
         await answered(c, DOCTORS, slow, 2);
         await expectNoFurtherRequest(c, DOCTORS);
         await lastRowIs(c.page, tenth, false);
-        expect(await c.page.locator('.ld-my-doctor__footer').count()).toBe(0);
+        expect(await c.page.locator('.ld-my-doctor-footer').count()).toBe(0);
       }),
   },
   {

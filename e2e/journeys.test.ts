@@ -81,13 +81,13 @@ describe.each<Os>(['android', 'ios'])('journeys on %s', (os) => {
     await page.getByRole('button', { name: '快去收藏名医' }).click();
     await top(page).locator('.ld-appbar-title', { hasText: '我的医生' }).waitFor();
     await settled(page);
-    const followable = '.ld-doctor-item__heart[data-followable="1"]';
+    const followable = '.ld-doctor-item-heart[data-followable="1"]';
     const row = top(page)
       .locator('.ld-doctor-item', { has: page.locator(followable) })
       .first();
     const heart = row.locator(followable);
     const doctorId = (await row.getAttribute('data-doctor-id'))!;
-    const doctorName = (await row.locator('.ld-doctor-item__name').textContent())!.trim();
+    const doctorName = (await row.locator('.ld-doctor-item-name').textContent())!.trim();
     await heart.click();
     await expect.poll(() => page.locator('.ld-toast-card').count()).toBe(1);
     expect(

@@ -35,11 +35,11 @@ const row = (page: Page, doctorId: string) => page.locator(`.ld-doctor-item[data
 
 /** Scrolls the list to its end until the closing footer is there. */
 async function scrollToFooter(page: Page): Promise<void> {
-  for (let i = 0; i < 20 && (await page.locator('.ld-my-doctor__footer').count()) === 0; i++) {
+  for (let i = 0; i < 20 && (await page.locator('.ld-my-doctor-footer').count()) === 0; i++) {
     await page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(150);
   }
-  await page.locator('.ld-my-doctor__footer').scrollIntoViewIfNeeded();
+  await page.locator('.ld-my-doctor-footer').scrollIntoViewIfNeeded();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -57,9 +57,9 @@ describe('my doctor page', () => {
     await m.page.waitForTimeout(300);
     await shot(m.page, 'own-rows');
     expect(await m.page.locator('.ld-appbar-title').textContent()).toBe('我的医生');
-    await expect.poll(() => m.page.locator('.ld-doctor-item__header').count()).toBe(1);
+    await expect.poll(() => m.page.locator('.ld-doctor-item-header').count()).toBe(1);
     await row(m.page, 'doc023').scrollIntoViewIfNeeded();
-    expect(await row(m.page, 'doc023').locator('.ld-doctor-item__header').textContent()).toBe(
+    expect(await row(m.page, 'doc023').locator('.ld-doctor-item-header').textContent()).toBe(
       '为你推荐找一找我看过的医生，关注Ta',
     );
     await m.page.waitForTimeout(200);
@@ -74,7 +74,7 @@ describe('my doctor page', () => {
 
     await m.page.getByText('没找到想找的医生？ 点这里>').click();
     expect(await openRoutes(m)).toEqual(['landuo://search/main?selectedTab=doctor']);
-    expect(await m.page.locator('.ld-my-doctor__slogan').textContent()).toBe('让医疗健康服务不再难');
+    expect(await m.page.locator('.ld-my-doctor-slogan').textContent()).toBe('让医疗健康服务不再难');
 
     await m.page.locator('.ld-appbar-back').click();
     await expect.poll(async () => (await m.host.calls('landuo/bridge', 'closeFlutter')).length).toBe(1);
@@ -86,8 +86,8 @@ describe('my doctor page', () => {
     await scrollToFooter(m.page);
     await m.page.waitForTimeout(200);
     await shot(m.page, 'footer-slogan');
-    expect(await m.page.locator('.ld-my-doctor__search').count()).toBe(0);
-    expect(await m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
+    expect(await m.page.locator('.ld-my-doctor-search').count()).toBe(0);
+    expect(await m.page.locator('.ld-my-doctor-slogan').count()).toBe(1);
 
     // A pull-down refresh of the complete list starts again at page 1 and ends it again, also
     // when its answer comes after the header has gone back.
@@ -97,7 +97,7 @@ describe('my doctor page', () => {
     for (let y = 310; y <= 600; y += 10) await m.page.mouse.move(200, y);
     await m.page.mouse.up();
     await expect.poll(() => pages()).toEqual(['1', '2', '1', '2']);
-    await expect.poll(() => m.page.locator('.ld-my-doctor__slogan').count()).toBe(1);
+    await expect.poll(() => m.page.locator('.ld-my-doctor-slogan').count()).toBe(1);
 
     env.backend.state.doctors = [];
     await m.close();
@@ -116,14 +116,14 @@ describe('my doctor page', () => {
     env.backend.faults.set('dprs/doctor/my/v2/list', { once: true, delayMs: 500 });
     const m = await openMyDoctor('android');
     // The loading indicator stands in for the list until the first answer.
-    await m.page.waitForSelector('.ld-my-doctor__loading .ld-load-widget');
+    await m.page.waitForSelector('.ld-my-doctor-loading .ld-load-widget');
     expect(await m.page.locator('.ld-refresh').count()).toBe(0);
     await shot(m.page, 'first-load');
     await m.page.waitForSelector('.ld-doctor-item');
     await shot(m.page, 'android-rows');
     await row(m.page, 'doc008').click();
     // A heart that cannot follow passes the tap on to the row.
-    await row(m.page, 'doc006').locator('.ld-doctor-item__heart').click();
+    await row(m.page, 'doc006').locator('.ld-doctor-item-heart').click();
     expect(await openRoutes(m)).toEqual(doctors.map(detail));
     expect((await openRoutes(m))[0]).toContain('&employeeId=&institutionId=');
   });
@@ -134,16 +134,16 @@ describe('follow', () => {
     env.backend.state.doctors = pick(...range(22, 40), ...range(0, 8));
     const m = await openLoaded();
     const target = row(m.page, 'doc024');
-    await target.locator('.ld-doctor-item__heart[data-followable="1"]').click();
+    await target.locator('.ld-doctor-item-heart[data-followable="1"]').click();
     await expect.poll(() => m.page.locator('.ld-toast-card').count()).toBe(1);
     expect(await m.page.locator('.ld-toast-card').innerText()).toBe(
       '关注成功！\n您可以在"岚朵首页-我的医生"找到Ta',
     );
     await shot(m.page, 'follow-toast');
     await expect
-      .poll(() => target.locator('.ld-doctor-item__heart').getAttribute('data-followable'))
+      .poll(() => target.locator('.ld-doctor-item-heart').getAttribute('data-followable'))
       .toBe('0');
-    expect(await target.locator('.ld-doctor-item__heart img').getAttribute('src')).toContain(
+    expect(await target.locator('.ld-doctor-item-heart img').getAttribute('src')).toContain(
       'ic_love_normal.png',
     );
     expect(await openRoutes(m)).toEqual([]);
@@ -156,7 +156,7 @@ describe('follow', () => {
     expect(await target.count()).toBe(0);
     await m.page.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => target.count()).toBe(1);
-    expect(await target.locator('.ld-doctor-item__heart').getAttribute('data-followable')).toBe('0');
+    expect(await target.locator('.ld-doctor-item-heart').getAttribute('data-followable')).toBe('0');
     await m.page.waitForTimeout(1600);
     await shot(m.page, 'recommended-rows');
   });
@@ -170,18 +170,18 @@ describe('follow', () => {
     });
     const m = await openLoaded();
     const target = row(m.page, 'doc023');
-    await target.locator('.ld-doctor-item__heart').click();
+    await target.locator('.ld-doctor-item-heart').click();
     await expect.poll(() => m.page.locator('.ld-loading-overlay').count()).toBe(1);
     await expect.poll(() => m.page.locator('.ld-loading-overlay').count()).toBe(0);
     await m.page.waitForTimeout(200);
     expect(await m.page.locator('.ld-toast-card').count()).toBe(0);
-    expect(await target.locator('.ld-doctor-item__heart').getAttribute('data-followable')).toBe('1');
+    expect(await target.locator('.ld-doctor-item-heart').getAttribute('data-followable')).toBe('1');
     expect(await openRoutes(m)).toEqual([]);
     // Still followable: a second tap sends the request again.
     env.backend.faults.clear();
-    await target.locator('.ld-doctor-item__heart').click();
+    await target.locator('.ld-doctor-item-heart').click();
     await expect
-      .poll(() => target.locator('.ld-doctor-item__heart').getAttribute('data-followable'))
+      .poll(() => target.locator('.ld-doctor-item-heart').getAttribute('data-followable'))
       .toBe('0');
   });
 });

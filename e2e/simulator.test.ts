@@ -111,7 +111,7 @@ describe('host simulator', () => {
       await page.getByRole('button', { name: 'My doctor' }).click();
       await frameReady(page);
       const frame = page.frameLocator('.sim-frame');
-      await frame.locator('.ld-doctor-item__name').first().waitFor();
+      await frame.locator('.ld-doctor-item-name').first().waitFor();
       const requests = (await (await fetch(`${origin}/__requests`)).json()) as Array<{ url: string }>;
       const doctors = requests.filter((r) => r.url.includes('dprs/doctor/my/v2/list'));
       expect(doctors.at(-1)?.url).toContain('areaId=110000');

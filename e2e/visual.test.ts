@@ -150,7 +150,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     env.backend.state.doctors = [doctor];
     const cases: Array<[string, string, string]> = [
       ['flutter://user/my/collection', '.ld-doctor-row', '.ld-doctor-service'],
-      ['flutter://user/my/doctor', '.ld-doctor-item', '.ld-doctor-item__chip'],
+      ['flutter://user/my/doctor', '.ld-doctor-item', '.ld-doctor-item-chip'],
     ];
     for (const [route, rowSel, chipSel] of cases) {
       const { page } = await env.open({ route, platform, host });
@@ -257,7 +257,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
   it('the my-doctor badge draws its square clock at 26 by 26, the collection badge keeps 31.2 by 26', async () => {
     env.backend.state.doctors = [{ ...seedDoctors(seeded())[0]!, serviceCnt: '3' }];
     const sizes: Array<[string, string, number]> = [
-      ['flutter://user/my/doctor', '.ld-doctor-item__badge-icon', 26],
+      ['flutter://user/my/doctor', '.ld-doctor-item-badge-icon', 26],
       ['flutter://user/my/collection', '.ld-doctor-badge-image', 31.2],
     ];
     for (const [route, sel, width] of sizes) {

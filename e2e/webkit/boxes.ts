@@ -4,7 +4,10 @@
  * rounding), and the elements only one engine drew. Both run the iOS path at 375 × 812, device
  * pixel ratio 2, against the same back end and the same host answers.
  *
- *   npx tsx e2e/webkit/boxes.ts [--shots <folder>]     (E2E_DIST=<build> to skip the build)
+ *   npx tsx e2e/webkit/boxes.ts [--shots <folder>]
+ *
+ * E2E_DIST=<build> skips the build, SCENE=<part of a name> compares only those pages, FULL_KEYS=1
+ * prints whole element paths.
  */
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,7 +73,7 @@ const COLLECT = `
     for (let i = 0; i < 200; i++) { if (test()) return; await new Promise((r) => setTimeout(r, 50)); }
     throw new Error('timed out: ' + test);
   };
-  const still = () => [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer--idle'))
+  const still = () => [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer-idle'))
     && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
   const seen = (sel) => [...document.querySelectorAll(sel)].some((e) => e.getBoundingClientRect().width > 0);
   if (args.action) {
@@ -142,8 +145,9 @@ function compare(scene: string, webkit: Boxes, chromium: Boxes): number {
   }
   for (const [what, n] of [...sizes].slice(0, 12))
     console.log(`  sub-pixel: ${what}${n > 1 ? ` (×${n})` : ''}`);
-  for (const k of onlyW) console.log(`  only in WebKit: ${k.split(' > ').slice(-2).join(' > ')}`);
-  for (const k of onlyC) console.log(`  only in Chromium: ${k.split(' > ').slice(-2).join(' > ')}`);
+  const tail = (k: string) => (process.env.FULL_KEYS ? k : k.split(' > ').slice(-2).join(' > '));
+  for (const k of onlyW) console.log(`  only in WebKit: ${tail(k)}`);
+  for (const k of onlyC) console.log(`  only in Chromium: ${tail(k)}`);
   return lines.length + onlyW.length + onlyC.length;
 }
 
@@ -168,7 +172,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   let differences = 0;
   try {
-    for (const scene of SCENES) {
+    for (const scene of SCENES.filter((s) => !process.env.SCENE || s.name.includes(process.env.SCENE))) {
       const args = {
         ready: scene.ready,
         action: scene.action,

@@ -17,7 +17,7 @@ const count = (selector: string) =>
 /** Waits until no page of the navigator moves. */
 const settled = () =>
   s.host.waitFor(
-    "return [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer--idle'))",
+    "return [...document.querySelectorAll('.ld-nav-layer')].every((l) => l.classList.contains('ld-nav-layer-idle'))",
   );
 const titles = () => texts('.ld-nav-layer .ld-appbar-title');
 const toasts = () =>
@@ -96,30 +96,41 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
 
     // Wheel turns over the list until the closing footer shows.
     const list = await s.host.box('.ld-refresh-scroller');
-    for (let i = 0; i < 40 && (await count('.ld-my-doctor__footer')) === 0; i++) {
+    for (let i = 0; i < 40 && (await count('.ld-my-doctor-footer')) === 0; i++) {
       await s.host.wheel([list.x + list.width / 2, list.y + list.height / 2], 'down', 10);
     }
-    await s.host.box('.ld-my-doctor__footer');
+    await s.host.box('.ld-my-doctor-footer');
+    // The wheel's smooth scrolling has run out before anything is tapped.
+    await s.host.waitFor(
+      `const el = document.querySelector('.ld-refresh-scroller');
+       const before = el.scrollTop;
+       await new Promise((r) => setTimeout(r, 200));
+       return el.scrollTop === before;`,
+    );
     // Page after page until one comes back short.
     const pages = Math.floor(s.backend.state.doctors.length / pageSize) + 1;
     expect(s.gets('dprs/doctor/my/v2/list').map((r) => query(r.url).pageIndex)).toEqual(
       Array.from({ length: pages }, (_, i) => String(i + 1)),
     );
-    expect(await texts('.ld-my-doctor__slogan')).toEqual(['让医疗健康服务不再难']);
-    await s.host.click('.ld-my-doctor__search');
+    expect(await texts('.ld-my-doctor-slogan')).toEqual(['让医疗健康服务不再难']);
+    await s.host.click('.ld-my-doctor-search');
     await poll(() => Promise.resolve(s.messages('landuo/bridge', ['openRoute']))).toEqual([
       '{"method":"openRoute","args":{"mUrl":"landuo://search/main?selectedTab=doctor"}}',
     ]);
 
     // Follow a recommended doctor shown near the end.
     const doctorId = await s.host.evaluate<string>(
-      `const heart = document.querySelector('.ld-doctor-item__heart[data-followable="1"]');
+      `const heart = document.querySelector('.ld-doctor-item-heart[data-followable="1"]');
        heart.scrollIntoView({ block: 'center' });
        return heart.closest('.ld-doctor-item').dataset.doctorId;`,
     );
-    await s.host.click(`.ld-doctor-item[data-doctor-id="${doctorId}"] .ld-doctor-item__heart`);
+    await s.host.click(`.ld-doctor-item[data-doctor-id="${doctorId}"] .ld-doctor-item-heart`);
     await poll(toasts).toEqual(['关注成功！\n您可以在"岚朵首页-我的医生"找到Ta']);
     expect(s.gets('dprs/doctor_attention/attention').map((r) => query(r.url).doctorId)).toEqual([doctorId]);
+    // The patient parameters were asked for each page of the list.
+    expect(s.messages('landuo/bridge', ['getPatientCommonParams'])).toEqual(
+      Array.from({ length: pages }, () => '{"method":"getPatientCommonParams","args":null}'),
+    );
     expectHostHeaders('0');
     expect(httpMessages()).toEqual(expect.arrayContaining(envMessages(['0'])));
   });
@@ -144,6 +155,11 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     ]);
     expect(await count('.ld-news-row')).toBeGreaterThan(0);
     expect(await count('.ld-hospital-card')).toBeGreaterThan(0);
+    // For the doctors, then for the hospitals.
+    expect(s.messages('landuo/bridge')).toEqual(
+      Array.from({ length: 2 }, () => '{"method":"getPatientCommonParams","args":null}'),
+    );
+    expect(httpMessages()).toEqual(expect.arrayContaining(envMessages(['0'])));
     expectHostHeaders('0');
   });
 
@@ -156,7 +172,7 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
 
     const openDetail = async (name: string) => {
       await s.host.click(rows, name);
-      await s.host.box('.ld-nav-layer--sliding .ld-authority-detail');
+      await s.host.box('.ld-nav-layer-sliding .ld-authority-detail');
       await settled();
       expect(await titles()).toEqual(['账号授权', '授权详情']);
     };
@@ -171,7 +187,7 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     await poll(titles).toEqual(['账号授权']);
 
     await openDetail(names[0]!);
-    await s.host.click('.ld-nav-layer--sliding button', '解除授权');
+    await s.host.click('.ld-nav-layer-sliding button', '解除授权');
     await s.host.box('.ld-dialog');
     await settled();
     await s.host.click('.ld-dialog button', '删除');
@@ -211,5 +227,6 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
         .map((e) => (e as { mime?: string }).mime),
     ).toEqual(['image/webp']);
     expect(s.backend.requests).toEqual([]);
+    expect(s.host.calls()).toEqual([]);
   });
 });

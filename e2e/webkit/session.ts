@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 import { startBackend, type Backend, type ReceivedRequest } from '@devhost/backend/server';
+import { WARM_DELAY_MS } from '@platform/idle/when_idle';
 import { WebKitHost, webkitMissing, type HostCallEvent } from './webkit_host';
 
 /** The origin of the module under the host's custom scheme. */
@@ -17,6 +18,9 @@ if (missing) console.warn(`WebKit lane skipped: ${missing}`);
  * list's height, which the list's own position watch sees one frame late.
  */
 const KNOWN_PAGE_ERRORS = ['uncaught: ResizeObserver loop completed with undelivered notifications.'];
+
+/** How long a test's page stays open at least, so that what runs when idle runs in it. */
+const PAGE_LIFETIME_MS = WARM_DELAY_MS + 1000;
 
 export interface WebKitSession {
   readonly host: WebKitHost;
@@ -56,6 +60,9 @@ export function useWebKitSession(): WebKitSession {
     });
   });
   afterEach(async () => {
+    // Code fetched ahead of need runs 2 s after the load, when idle: give every page that long.
+    const lived = Date.now() - host!.openedAt;
+    if (lived < PAGE_LIFETIME_MS) await new Promise((r) => setTimeout(r, PAGE_LIFETIME_MS - lived));
     // Leave the page so that nothing of this test reaches the next one.
     await host!.command('load', { uri: 'about:blank' });
     const h = host!;

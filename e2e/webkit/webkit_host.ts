@@ -179,9 +179,13 @@ export class WebKitHost {
     return this.events.filter((e): e is PageErrorEvent => e.event === 'page-error');
   }
 
+  /** When the last `open` loaded its page (ms since the epoch). */
+  openedAt = 0;
+
   /** Opens the module on a route through the custom scheme and waits until it has started. */
   async open(route: string | undefined, platform: 'android' | 'ios' = 'ios'): Promise<void> {
     await this.command('open', { route, platform });
+    this.openedAt = Date.now();
     await this.waitFor('return "landuoModule" in window');
   }
 

@@ -52,7 +52,7 @@ export function ButtonWidget(props: ButtonWidgetProps) {
   return (
     <button
       type="button"
-      class={onPressed ? 'ld-button ld-button--active' : 'ld-button'}
+      class={onPressed ? 'ld-button ld-button-active' : 'ld-button'}
       style={style}
       aria-disabled={onPressed ? undefined : 'true'}
       onClick={() => onPressed && runGuarded('button', onPressed)}

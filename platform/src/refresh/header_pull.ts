@@ -59,17 +59,21 @@ export class HeaderPull implements DragHandler {
   /** A finger (or mouse) pulls the header. */
   private pulling = false;
   private anim: (() => void) | null = null;
-  /** A programmatic refresh is scrolling or pulling. */
-  calling = false;
+  private _calling = false;
 
   constructor(private readonly host: PullHost) {}
+
+  /** A programmatic refresh is scrolling or pulling. */
+  get calling(): boolean {
+    return this._calling;
+  }
 
   callRefresh(): void {
     const port = this.host.port();
     if (!port || !port.isOnScreen()) return;
     if (!this.host.canRefresh() || this.host.header.mode !== 'inactive' || this.calling) return;
     this.pulling = false;
-    this.calling = true;
+    this._calling = true;
     const from = port.scrollTop();
     this.run(
       CALL_SCROLL_MS,
@@ -79,7 +83,7 @@ export class HeaderPull implements DragHandler {
           CALL_PULL_MS,
           (t) => this.moveHeader(CALL_PULL_DISTANCE * t),
           () => {
-            this.calling = false;
+            this._calling = false;
             this.letGo();
           },
         ),
@@ -91,7 +95,7 @@ export class HeaderPull implements DragHandler {
     const h = this.host.header;
     this.pulling = false;
     if (rest && !this.calling && h.mode !== 'drag') return;
-    this.calling = false;
+    this._calling = false;
     this.anim?.();
     this.anim = null;
     if (rest) h.dispatch({ type: 'settled' });

@@ -15,7 +15,7 @@ export function Scaffold({ appBar, children, background }: ScaffoldProps) {
   return (
     <div class="ld-scaffold" style={background ? { background } : undefined}>
       {hasBar && <div class="ld-scaffold-bar">{appBar}</div>}
-      <div class={hasBar ? 'ld-scaffold-body' : 'ld-scaffold-body ld-scaffold-body--top-inset'}>
+      <div class={hasBar ? 'ld-scaffold-body' : 'ld-scaffold-body ld-scaffold-body-top-inset'}>
         {children}
       </div>
     </div>

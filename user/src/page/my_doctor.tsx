@@ -137,32 +137,32 @@ export function listItemBuilder(state: MyDoctorPageState, index: number): Compon
 /** The list's end: after recommended doctors the way to the doctor search, then the slogan. */
 function recommendFooter(searchLink: boolean): ComponentChild {
   return (
-    <div class="ld-my-doctor__footer">
+    <div class="ld-my-doctor-footer">
       {searchLink && (
         <>
-          <div class="ld-my-doctor__gap" style={{ height: '24px' }} />
+          <div class="ld-my-doctor-gap" style={{ height: '24px' }} />
           <button
             type="button"
-            class="ld-my-doctor__search"
+            class="ld-my-doctor-search"
             onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
           >
             没找到想找的医生？ 点这里&gt;
           </button>
         </>
       )}
-      <div class="ld-my-doctor__gap" style={{ height: '36px' }} />
+      <div class="ld-my-doctor-gap" style={{ height: '36px' }} />
       {buildLogo()}
-      <div class="ld-my-doctor__gap" style={{ height: '20px' }} />
+      <div class="ld-my-doctor-gap" style={{ height: '20px' }} />
     </div>
   );
 }
 
 function buildLogo(): ComponentChild {
   return (
-    <div class="ld-my-doctor__logo">
-      <span class="ld-my-doctor__rule" />
-      <span class="ld-my-doctor__slogan">让医疗健康服务不再难</span>
-      <span class="ld-my-doctor__rule" />
+    <div class="ld-my-doctor-logo">
+      <span class="ld-my-doctor-rule" />
+      <span class="ld-my-doctor-slogan">让医疗健康服务不再难</span>
+      <span class="ld-my-doctor-rule" />
     </div>
   );
 }
@@ -187,7 +187,7 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
   if (state.firstLoad) {
     return (
       <Scaffold appBar={appBar}>
-        <div class="ld-my-doctor__loading">
+        <div class="ld-my-doctor-loading">
           <PageLoadWidget />
         </div>
       </Scaffold>
@@ -195,7 +195,7 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
   }
   return (
     <Scaffold appBar={appBar} background="#fff">
-      <div class="ld-my-doctor__body">
+      <div class="ld-my-doctor-body">
         <LanduoRefreshWidget
           sectionMode={false}
           controller={state._controller}

@@ -134,14 +134,14 @@ describe('doctor row', () => {
     const d = doctor(c.json);
     const { q } = renderRow(d, c.prev);
 
-    expect(!!q('.ld-doctor-item__header'), 'header').toBe(c.header);
-    const badge = q('.ld-doctor-item__badge')!;
+    expect(!!q('.ld-doctor-item-header'), 'header').toBe(c.header);
+    const badge = q('.ld-doctor-item-badge')!;
     // The badge always keeps its line so every row has the same top spacing.
     expect(badge).not.toBeNull();
-    expect(badge.classList.contains('ld-doctor-item__badge--hidden'), 'badge hidden').toBe(c.badge === null);
+    expect(badge.classList.contains('ld-doctor-item-badge-hidden'), 'badge hidden').toBe(c.badge === null);
     if (c.badge) expect(badge.textContent).toBe(c.badge);
 
-    const heart = q('.ld-doctor-item__heart');
+    const heart = q('.ld-doctor-item-heart');
     if (c.heart === null) {
       expect(heart).toBeNull();
     } else {
@@ -159,7 +159,7 @@ describe('doctor row', () => {
       }
     }
 
-    const strip = q('.ld-doctor-item__labels');
+    const strip = q('.ld-doctor-item-labels');
     if (c.strip === null) {
       expect(strip).toBeNull();
     } else {
@@ -167,7 +167,7 @@ describe('doctor row', () => {
       expect([...strip!.children].map((e) => e.textContent)).toEqual([c.strip[1], '回复快', '好评高']);
     }
 
-    const photo = q('.ld-doctor-item__photo')!;
+    const photo = q('.ld-doctor-item-photo')!;
     const refs = [...photo.querySelectorAll('*')].map(
       (e) => `${e.getAttribute('src')} ${e.getAttribute('style')}`,
     );
@@ -181,11 +181,11 @@ describe('doctor row', () => {
       serviceList: [{ name: '图文问诊' }, { name: '视频问诊' }],
     });
     const { q } = renderRow(d);
-    expect(q('.ld-doctor-item__name-line')!.textContent).toBe(' ');
-    expect(q('.ld-doctor-item__hospital')!.textContent).toBe('  ');
-    expect(q('.ld-doctor-item__specialty')).toBeNull();
-    expect(q('.ld-doctor-item__stats')!.textContent).toBe(' 咨询量 好评率');
-    expect([...q('.ld-doctor-item__services')!.children].map((e) => e.textContent)).toEqual([
+    expect(q('.ld-doctor-item-name-line')!.textContent).toBe(' ');
+    expect(q('.ld-doctor-item-hospital')!.textContent).toBe('  ');
+    expect(q('.ld-doctor-item-specialty')).toBeNull();
+    expect(q('.ld-doctor-item-stats')!.textContent).toBe(' 咨询量 好评率');
+    expect([...q('.ld-doctor-item-services')!.children].map((e) => e.textContent)).toEqual([
       '图文问诊',
       '视频问诊',
     ]);
@@ -214,7 +214,7 @@ describe('follow action', () => {
     const d = doctor({ source: '999', doctorId: 'doc 7' });
     const { q, context } = renderRow(d);
 
-    fireEvent.click(q('.ld-doctor-item__heart')!);
+    fireEvent.click(q('.ld-doctor-item-heart')!);
     await flush();
     expect(get).toHaveBeenCalledTimes(1);
     const [path, options] = get.mock.calls[0]!;
@@ -234,7 +234,7 @@ describe('follow action', () => {
     await flush();
     expect(context.navigator.routes.length).toBe(0);
     expect(d.attentionMark).toBe(followed ? '1' : null);
-    const heart = q('.ld-doctor-item__heart')!;
+    const heart = q('.ld-doctor-item-heart')!;
     expect(heart.getAttribute('data-followable')).toBe(followed ? '0' : '1');
     const toasts = context.overlay.entries.length;
     expect(toasts).toBe(followed ? 1 : 0);

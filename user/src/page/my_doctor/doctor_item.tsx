@@ -85,17 +85,14 @@ export class _DoctorItemState extends BaseWidget(State) {
 export function serviceCount(state: _DoctorItemState, count: string | null): ComponentChild {
   const shown = !!count && !isRecommended(state.widget.doctor);
   return (
-    <div
-      class={'ld-doctor-item__badge' + (shown ? '' : ' ld-doctor-item__badge--hidden')}
-      aria-hidden={!shown}
-    >
+    <div class={'ld-doctor-item-badge' + (shown ? '' : ' ld-doctor-item-badge-hidden')} aria-hidden={!shown}>
       <img
-        class="ld-doctor-item__badge-icon"
+        class="ld-doctor-item-badge-icon"
         src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
         alt=""
       />
-      <span class="ld-doctor-item__badge-text">
-        服务过<span class="ld-doctor-item__badge-count">{count ?? ''}</span>次
+      <span class="ld-doctor-item-badge-text">
+        服务过<span class="ld-doctor-item-badge-count">{count ?? ''}</span>次
       </span>
     </div>
   );
@@ -105,7 +102,7 @@ export function doctorImageWidget(sex: string | null, imageUrl: string | null): 
   const placeholder =
     sex === '2' ? 'assets/images/ic_head_doc_female.webp' : 'assets/images/ic_head_male.webp';
   return (
-    <div class="ld-doctor-item__photo">
+    <div class="ld-doctor-item-photo">
       <ImageNetworkWidget
         imageUrl={imageUrl ?? ''}
         placeholderPath={placeholder}
@@ -126,17 +123,17 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
   // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
   // button (the row itself cannot be one: it holds the heart button).
   return (
-    <div class="ld-doctor-item__text" role="button" tabIndex={0} onKeyDown={activateOnKey(state.onTap)}>
-      <div class="ld-doctor-item__name-line">
-        <span class="ld-doctor-item__name">{(doctor.doctorName ?? '') + ' '}</span>
-        <span class="ld-doctor-item__title">{doctor.technicalTitle ?? ''}</span>
+    <div class="ld-doctor-item-text" role="button" tabIndex={0} onKeyDown={activateOnKey(state.onTap)}>
+      <div class="ld-doctor-item-name-line">
+        <span class="ld-doctor-item-name">{(doctor.doctorName ?? '') + ' '}</span>
+        <span class="ld-doctor-item-title">{doctor.technicalTitle ?? ''}</span>
       </div>
-      <div class="ld-doctor-item__hospital">
+      <div class="ld-doctor-item-hospital">
         {(doctor.institutionName ?? '') + '  ' + (doctor.departmentName ?? '')}
       </div>
       {recommended && (
         <div
-          class="ld-doctor-item__labels"
+          class="ld-doctor-item-labels"
           data-local={local ? '1' : '0'}
           style={{
             backgroundImage: `url("${assetUrlOf(
@@ -147,30 +144,26 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
             )}")`,
           }}
         >
-          <span class="ld-doctor-item__label ld-doctor-item__label--first">
-            {local ? '本地名医' : '名医'}
-          </span>
-          <span class="ld-doctor-item__label">回复快</span>
-          <span class="ld-doctor-item__label">好评高</span>
+          <span class="ld-doctor-item-label ld-doctor-item-label-first">{local ? '本地名医' : '名医'}</span>
+          <span class="ld-doctor-item-label">回复快</span>
+          <span class="ld-doctor-item-label">好评高</span>
         </div>
       )}
       {services.length > 0 && (
-        <div class="ld-doctor-item__services">
+        <div class="ld-doctor-item-services">
           {services.map((s, i) => (
-            <span key={i} class="ld-doctor-item__chip">
+            <span key={i} class="ld-doctor-item-chip">
               {s.name ?? ''}
             </span>
           ))}
         </div>
       )}
-      {!!doctor.specialty && <div class="ld-doctor-item__specialty">{doctor.specialty}</div>}
-      <div class="ld-doctor-item__stats">
-        <span class="ld-doctor-item__stat">{doctor.adviceCount ?? ''}</span>
-        <span class="ld-doctor-item__stat-label"> 咨询量</span>
-        <span class="ld-doctor-item__stat ld-doctor-item__stat--second">
-          {doctor.favorableRateDesc ?? ''}
-        </span>
-        <span class="ld-doctor-item__stat-label"> 好评率</span>
+      {!!doctor.specialty && <div class="ld-doctor-item-specialty">{doctor.specialty}</div>}
+      <div class="ld-doctor-item-stats">
+        <span class="ld-doctor-item-stat">{doctor.adviceCount ?? ''}</span>
+        <span class="ld-doctor-item-stat-label"> 咨询量</span>
+        <span class="ld-doctor-item-stat ld-doctor-item-stat-second">{doctor.favorableRateDesc ?? ''}</span>
+        <span class="ld-doctor-item-stat-label"> 好评率</span>
       </div>
     </div>
   );
@@ -182,10 +175,10 @@ function heart(state: _DoctorItemState, context: BuildContext, doctor: DoctorInf
   if (!(!cnt || cnt === '0' || isRecommended(doctor))) return null;
   const followable = isFollowable(doctor);
   const image = followable ? 'assets/images/ic_love_pressed.png' : 'assets/images/ic_love_normal.png';
-  const icon = <img class="ld-doctor-item__heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />;
+  const icon = <img class="ld-doctor-item-heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />;
   if (!followable) {
     return (
-      <div class="ld-doctor-item__heart" data-followable="0">
+      <div class="ld-doctor-item-heart" data-followable="0">
         {icon}
       </div>
     );
@@ -193,7 +186,7 @@ function heart(state: _DoctorItemState, context: BuildContext, doctor: DoctorInf
   return (
     <button
       type="button"
-      class="ld-doctor-item__heart ld-doctor-item__heart--button"
+      class="ld-doctor-item-heart ld-doctor-item-heart-button"
       data-followable="1"
       aria-label="关注"
       onClick={(e) => {
@@ -213,7 +206,7 @@ export function secondLine(
   doctor: DoctorInfo,
 ): ComponentChild {
   return (
-    <div class="ld-doctor-item__main">
+    <div class="ld-doctor-item-main">
       {doctorImageWidget(doctor.sex, doctor.imageUrl)}
       {midTextWidget(state, doctor)}
       {heart(state, context, doctor)}
@@ -229,14 +222,14 @@ export function _DoctorItem(props: DoctorItemProps) {
   return (
     <div class="ld-doctor-item" data-doctor-id={doctor.doctorId ?? ''} onClick={state.onTap}>
       {state.showsHeader && (
-        <div class="ld-doctor-item__header">
-          <span class="ld-doctor-item__header-title">为你推荐</span>
-          <span class="ld-doctor-item__header-hint">找一找我看过的医生，关注Ta</span>
+        <div class="ld-doctor-item-header">
+          <span class="ld-doctor-item-header-title">为你推荐</span>
+          <span class="ld-doctor-item-header-hint">找一找我看过的医生，关注Ta</span>
         </div>
       )}
       {serviceCount(state, doctor.serviceCnt)}
       {secondLine(state, context, doctor)}
-      <div class="ld-doctor-item__gap" />
+      <div class="ld-doctor-item-gap" />
     </div>
   );
 }
