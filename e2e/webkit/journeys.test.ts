@@ -144,6 +144,23 @@ describeWebKit('WebKit journeys (iOS path, custom scheme)', () => {
     await s.host.box('.ld-news-row');
     await s.host.click('[role=tab]', '我的医院');
     await s.host.box('.ld-hospital-card');
+    // Names wrap by the Chinese rules: no line ends on an opening bracket or starts on a closing one.
+    const nameLines = await s.host.evaluate<string[][]>(
+      `return [...document.querySelectorAll('.ld-hospital-name')].map((el) => {
+         const text = el.firstChild, range = document.createRange(), lines = new Map();
+         for (let i = 0; i < text.length; i++) {
+           range.setStart(text, i);
+           range.setEnd(text, i + 1);
+           const top = Math.round([...range.getClientRects()].at(-1).top);
+           lines.set(top, (lines.get(top) ?? '') + text.data[i]);
+         }
+         return [...lines.values()];
+       });`,
+    );
+    expect(nameLines.some((lines) => lines.length > 1)).toBe(true);
+    expect(
+      nameLines.filter((lines) => lines.some((l, i) => /[（(]$/.test(l) || (i > 0 && /^[）)]/.test(l)))),
+    ).toEqual([]);
     await poll(() => texts('[role=tab][aria-selected=true]')).toEqual(['我的医院']);
     await s.host.click('[role=tab]', '我的医生');
     await poll(() => texts('[role=tab][aria-selected=true]')).toEqual(['我的医生']);
