@@ -3,7 +3,7 @@ import { bindPageVisibility } from '@platform/lifecycle/page_visibility';
 import { hostOs } from '@platform/os/os';
 import { createModuleApi, startRouteOf } from './module_api';
 import { QzpApp, rootNavigator } from './qzp_app';
-import { startFirstScreen } from './route_map';
+import { startFirstScreen, warmPagesWhenIdle } from './route_map';
 
 function main(): void {
   hostOs(); // decided once, before any page asks
@@ -11,6 +11,7 @@ function main(): void {
   rootNavigator(start);
   // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
   startFirstScreen(start);
+  if (start === '/') warmPagesWhenIdle();
   render(<QzpApp />, document.getElementById('root') ?? document.body);
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {

@@ -1,4 +1,5 @@
 import type { ComponentChild, ComponentType } from 'preact';
+import { whenIdle } from '@platform/idle/when_idle';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
@@ -87,6 +88,17 @@ export function startFirstScreen(name: string): void {
     : null;
   // A failed load is shown by the route's own failure view when the page is drawn.
   screen.page.load().catch(() => undefined);
+  firstAnswer = null; // taken by that load; none when the code was in already
+}
+
+/**
+ * On the empty start page ("/", where a host keeps the module ready before it opens a page), the
+ * pages' code is fetched when idle, so a page the host pushes later starts with its request only.
+ */
+export function warmPagesWhenIdle(): void {
+  whenIdle(() => {
+    for (const { page } of firstScreens.values()) page.load().catch(() => undefined);
+  });
 }
 
 /** Route path (exact, case-sensitive) → page. Only the about page reads its arguments. */

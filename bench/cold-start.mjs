@@ -311,8 +311,8 @@ async function warmOpen(config) {
     await page.addInitScript(probe, config.ready);
     await page.goto(`${origin}/${config.path}`, { waitUntil: 'load' });
     await page.waitForSelector('.ld-home-page', { state: 'attached' });
-    // Settled on "/" first, as a host would open the module well before the user taps.
-    await page.waitForTimeout(1500);
+    // Settled on "/" first (its idle-time work done), as a host opens the module well before the tap.
+    await page.waitForTimeout(4000);
     const ms = await page.evaluate(
       () =>
         new Promise((done) => {

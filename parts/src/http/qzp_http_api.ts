@@ -77,6 +77,11 @@ export class HttpManager {
     return single.instance ?? new HttpManager();
   }
 
+  /** Asks the host for the network environment ahead of a request whose query is still being put together. */
+  static prepare(baseUrlType = '0'): void {
+    void HttpManager._getInstance().adapter.getBaseUrl(baseUrlType);
+  }
+
   static get(path: string, options: GetOptions = {}): Promise<Result> {
     return HttpManager._getInstance().get(path, options);
   }
