@@ -1,0 +1,13 @@
+import { describe, it } from 'vitest';
+import { useModuleSession } from './fixtures/module_session';
+import { randomRun, seedsToRun } from './fixtures/random_run';
+
+const env = useModuleSession();
+
+describe('seeded random run on android', () => {
+  it.each(seedsToRun([11, 12, 13, 14]))(
+    'seed %i',
+    (seed) => randomRun(env, { seed, platform: 'android', steps: 30 }),
+    90000,
+  );
+});
