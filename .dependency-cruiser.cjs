@@ -1,6 +1,9 @@
 /** Layers, lowest first: each may import only from the layers below it. */
 const layers = ['platform', 'parts', 'base', 'user', 'app'];
 
+/** Build context, route and navigator name each other in their types; that one circle may stay. */
+const navigatorTypes = '^platform/src/navigator/(build_context|route|navigator_engine)[.]ts$';
+
 const upward = layers.map((layer, i) => ({
   name: `${layer}-imports-upward`,
   comment: `${layer}/ may import only from ${layers.slice(0, i + 1).join(', ') || 'itself'}`,
@@ -13,10 +16,24 @@ module.exports = {
   forbidden: [
     {
       name: 'no-cycles',
-      comment: 'type-only imports may refer back; runtime imports may not',
+      comment: 'no circle of imports, type-only ones included',
       severity: 'error',
-      from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      from: { pathNot: navigatorTypes },
+      to: { circular: true },
+    },
+    {
+      name: 'no-cycles-beyond-navigator-types',
+      comment: 'the navigator types may name each other, and form no other circle',
+      severity: 'error',
+      from: { path: navigatorTypes },
+      to: { circular: true, viaSomeNot: navigatorTypes },
+    },
+    {
+      name: 'navigator-types-only',
+      comment: 'the circle of the navigator types holds type-only imports alone',
+      severity: 'error',
+      from: { path: navigatorTypes },
+      to: { circular: true, via: { dependencyTypesNot: ['type-only'] } },
     },
     ...upward,
     {

@@ -72,48 +72,6 @@ async function startLocalBackend(): Promise<{ urls: BackendUrls; close(): Promis
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const distDir = normalize(options.distDir ?? join(root, 'dist'));
   const backend = options.backend === false ? null : await startLocalBackend();
-  // The simulator page (/simulator/) and the conformance page (/conformance/) are compiled on the fly.
-  const vite = await createViteServer({
-    root: devhost,
-    configFile: false,
-    logLevel: 'warn',
-    appType: 'mpa',
-    cacheDir: join(root, 'node_modules', '.vite-simulator'),
-    resolve: { alias: aliases },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    define: { __DEV_LOG__: 'true' },
-    server: { middlewareMode: true, hmr: false, fs: { allow: [root] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-
-  const hostScript = join(here, 'host_inject.js');
-  const config = JSON.stringify({ backend: backend?.urls ?? null });
-
-  async function serveModule(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const rel = path === '' || path.endsWith('/') ? `${path}index.html` : path;
-    const isHtml = extname(rel) === '.html';
-    if (options.moduleUrl) {
-      const upstream = await fetch(new URL(rel, options.moduleUrl));
-      if (!upstream.ok) {
-        res.writeHead(upstream.status).end();
-        return;
-      }
-      const body = Buffer.from(await upstream.arrayBuffer());
-      res.writeHead(200, {
-        'content-type': upstream.headers.get('content-type') ?? contentTypeOf(rel),
-        'cache-control': 'no-store',
-      });
-      res.end(isHtml ? injectHostScript(body.toString('utf8')) : body);
-      return;
-    }
-    const file = pathInside(distDir, rel);
-    if (file === null || !isFile(file)) {
-      notFound(res);
-      return;
-    }
-    sendFile(req, res, file, injectHostScript);
-  }
-
   const server = createHttpServer((req, res) => {
     const path = requestPath(req);
     if (path === null) {
@@ -150,6 +108,50 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     vite.middlewares(req, res);
   });
+
+  // The simulator page (/simulator/) and the conformance page (/conformance/) are compiled on the fly.
+  const vite = await createViteServer({
+    root: devhost,
+    configFile: false,
+    logLevel: 'warn',
+    appType: 'mpa',
+    cacheDir: join(root, 'node_modules', '.vite-simulator'),
+    resolve: { alias: aliases },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    define: { __DEV_LOG__: 'true' },
+    // Vite's page client always opens a socket: it shares the simulator's own port, as the default
+    // fixed port clashes between simulators side by side; nothing is watched, so nothing is pushed.
+    server: { middlewareMode: true, hmr: { server }, watch: null, fs: { allow: [root] } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+
+  const hostScript = join(here, 'host_inject.js');
+  const config = JSON.stringify({ backend: backend?.urls ?? null });
+
+  async function serveModule(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rel = path === '' || path.endsWith('/') ? `${path}index.html` : path;
+    const isHtml = extname(rel) === '.html';
+    if (options.moduleUrl) {
+      const upstream = await fetch(new URL(rel, options.moduleUrl));
+      if (!upstream.ok) {
+        res.writeHead(upstream.status).end();
+        return;
+      }
+      const body = Buffer.from(await upstream.arrayBuffer());
+      res.writeHead(200, {
+        'content-type': upstream.headers.get('content-type') ?? contentTypeOf(rel),
+        'cache-control': 'no-store',
+      });
+      res.end(isHtml ? injectHostScript(body.toString('utf8')) : body);
+      return;
+    }
+    const file = pathInside(distDir, rel);
+    if (file === null || !isFile(file)) {
+      notFound(res);
+      return;
+    }
+    sendFile(req, res, file, injectHostScript);
+  }
 
   const url = await listenOnLoopback(server, options.port);
   return {

@@ -12,13 +12,7 @@ const missing = webkitMissing();
 export const describeWebKit = missing ? describe.skip : describe;
 if (missing) console.warn(`WebKit lane skipped: ${missing}`);
 
-/**
- * TEMPORARY: rows on demand raise this window error in WebKit and Chromium alike while rows are
- * measured during scrolling (a row's size report changes the list's height, which the list's own
- * position watch then sees a frame late); the fix is under way in the list itself. Remove this
- * entry, as the browser tests' one, once it has landed.
- */
-const KNOWN_PAGE_ERRORS = ['uncaught: ResizeObserver loop completed with undelivered notifications.'];
+const KNOWN_PAGE_ERRORS: readonly string[] = [];
 
 /** How long a test's page stays open at least, so that what runs when idle runs in it. */
 const PAGE_LIFETIME_MS = WARM_DELAY_MS + 1000;

@@ -1,24 +1,10 @@
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route } from '@platform/navigator/route';
 import { focusToReturn } from './modal_focus';
-import { LanDuoAlertDialog } from './qzp_dialog_view';
+import { LanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog_view';
 
-/** One line of the dialog's content and its style. */
-export interface DialogContentLine {
-  text: string;
-  fontSize?: number;
-  /** 0xAARRGGBB */
-  color?: number;
-  softWrap?: boolean;
-  fontWeight?: number;
-  overflow?: 'clip' | 'ellipsis' | 'visible';
-}
-
-/**
- * Called with the dialog's own context and the tapped button's index (0 = "删除", 1 = "取消").
- * Answering true means the action has closed the dialog itself.
- */
-export type LanDuoDialogAction = (dialogContext: BuildContext, index: number) => Promise<unknown> | unknown;
+// The dialog's types live with its view, so the view imports nothing back from here.
+export type { DialogContentLine, LanDuoDialogAction } from './qzp_dialog_view';
 
 /**
  * Asks before a destructive action. Completes with the value the dialog is closed with: none for a

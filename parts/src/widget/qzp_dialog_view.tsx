@@ -3,9 +3,25 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
 import { registerModal, restoreFocus } from './modal_focus';
-import type { DialogContentLine, LanDuoDialogAction } from './qzp_dialog';
 import './qzp_dialog_view.css';
 import { reportFailure } from '@platform/widgets/error_boundary_guard';
+
+/** One line of the dialog's content and its style. */
+export interface DialogContentLine {
+  text: string;
+  fontSize?: number;
+  /** 0xAARRGGBB */
+  color?: number;
+  softWrap?: boolean;
+  fontWeight?: number;
+  overflow?: 'clip' | 'ellipsis' | 'visible';
+}
+
+/**
+ * Called with the dialog's own context and the tapped button's index (0 = "删除", 1 = "取消").
+ * Answering true means the action has closed the dialog itself.
+ */
+export type LanDuoDialogAction = (dialogContext: BuildContext, index: number) => Promise<unknown> | unknown;
 
 /** CSS colour of a 0xAARRGGBB value. */
 export function argbToCss(argb: number): string {
