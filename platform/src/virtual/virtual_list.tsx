@@ -49,10 +49,11 @@ class ListView {
   /** Scroll position as of the last frame (or own correction). */
   recorded = 0;
   /**
-   * Until the scroller's first measurement the window's height stands in, so the first draw
-   * already holds a screenful of rows and mounting forces no layout.
+   * Until the scroller's first measurement the screen's height stands in, so the first draw
+   * already holds a screenful of rows. Not `innerHeight`: reading it forces a layout of the page
+   * as it is while the list mounts.
    */
-  viewport = typeof innerHeight === 'number' ? innerHeight : 0;
+  viewport = typeof screen === 'object' && screen.height > 0 ? screen.height : 0;
   backward = false;
   /** Where the list starts within the scroll content. */
   margin = 0;
@@ -118,15 +119,16 @@ class ListView {
   }
 
   /**
-   * Draws again only when the rows to draw changed: the spacers stand for rows that are not
-   * drawn, so a drawn row's new height changes neither.
+   * Draws again only when rows that should be drawn are missing: the spacers stand for rows that
+   * are not drawn, so a drawn row's new height changes neither, and rows drawn beyond a window that
+   * only shrank (rows measured taller than their estimate) may stay until the next draw.
    */
   redrawIfChanged(): void {
     const next = this.range();
     const drawn = this.drawn;
-    const same =
-      next === null ? drawn === null : drawn !== null && next[0] === drawn[0] && next[1] === drawn[1];
-    if (!same) this.redraw();
+    const covered =
+      next === null ? drawn === null : drawn !== null && next[0] >= drawn[0] && next[1] <= drawn[1];
+    if (!covered) this.redraw();
   }
 
   /** After the first frame is shown: rows beyond the view, so that scrolling finds them drawn. */

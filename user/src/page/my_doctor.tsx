@@ -121,7 +121,7 @@ export function buildListViewWidget(state: MyDoctorPageState): {
   itemBuilder: (index: number) => ComponentChild;
   estimateSize: number;
 } {
-  return { count: state.itemCount, itemBuilder: (index) => listItemBuilder(state, index), estimateSize: 160 };
+  return { count: state.itemCount, itemBuilder: (index) => listItemBuilder(state, index), estimateSize: 180 };
 }
 
 export function listItemBuilder(state: MyDoctorPageState, index: number): ComponentChild {
@@ -175,7 +175,10 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
     // The list notices new rows only when their count changes, and it is first built with the
     // first page already in it: after every answer let the footer look, so that a page too
     // short to scroll still loads on.
-    if (answers > 0) state._controller.contentChanged();
+    // In an animation frame: the footer's place is read from the layout of that frame.
+    if (answers === 0) return;
+    const id = requestAnimationFrame(() => state._controller.contentChanged());
+    return () => cancelAnimationFrame(id);
   }, [state, answers]);
   const appBar = (
     <LanDuoAppBar
