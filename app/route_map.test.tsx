@@ -20,6 +20,20 @@ describe('pages loaded on first use', () => {
     expect(again.container.textContent).toBe('page a2');
   });
 
+  it('with its code in, a page pushed with its first answer waits for that answer once', async () => {
+    const Page = lazyPage(async () => () => <p>page</p>);
+    await Page.load();
+    expect(Page.loaded).toBe(true);
+    let answer!: () => void;
+    Page.holdFor(new Promise<void>((r) => (answer = r)));
+    const { container } = render(<Page />);
+    expect(container.querySelector('.ld-route-loading[aria-busy="true"]')).not.toBeNull();
+    // The hold is taken by that one mount.
+    expect(render(<Page />).container.textContent).toBe('page');
+    answer();
+    await waitFor(() => expect(container.textContent).toBe('page'));
+  });
+
   it('a failed load offers a retry, which loads again', async () => {
     let attempts = 0;
     const Page = lazyPage(async () => {

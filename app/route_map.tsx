@@ -1,4 +1,5 @@
 import type { ComponentChild, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { whenIdle } from '@platform/idle/when_idle';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import type { BuildContext } from '@platform/navigator/build_context';
@@ -18,23 +19,62 @@ type PageProps = { arguments?: unknown };
 let firstAnswer: Promise<unknown> | null = null;
 
 /** A page whose code is loaded on first use, so each route downloads only its own page. */
-export type LazyPage = LazyComponent<PageProps>;
+export interface LazyPage extends LazyComponent<PageProps> {
+  /** Whether its code has arrived. */
+  readonly loaded: boolean;
+  /**
+   * The page's code is in, and its first answer is on its way: the page's next first draw waits
+   * for that answer (bounded like the start's), as it does when its code loads with the answer.
+   */
+  holdFor(answer: Promise<unknown>): void;
+}
 
 export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): LazyPage {
+  let loaded = false;
   const importWithAnswer = async () => {
     const answer = firstAnswer;
     firstAnswer = null;
     const [page] = await Promise.all([importPage(), answer]);
+    loaded = true;
     return page;
   };
-  return lazyComponent(importWithAnswer, {
-    loading: () => <div class="ld-route-loading" aria-busy="true" />,
+  const loading = () => <div class="ld-route-loading" aria-busy="true" />;
+  const Lazy = lazyComponent(importWithAnswer, {
+    loading,
     failed: (retry) => (
       <button type="button" class="ld-route-loading ld-route-failed" onClick={retry}>
         页面加载失败，点击重试
       </button>
     ),
   });
+  /** Taken by the page's next mount; it lapses by itself once the answer or the wait is over. */
+  let hold: Promise<unknown> | null = null;
+  function Page(props: PageProps): ComponentChild {
+    const [held, setHeld] = useState(() => {
+      const h = hold;
+      hold = null;
+      return h;
+    });
+    useEffect(() => {
+      if (!held) return;
+      let live = true;
+      void held.then(() => live && setHeld(null));
+      return () => {
+        live = false;
+      };
+    }, [held]);
+    return held ? loading() : <Lazy {...props} />;
+  }
+  Page.load = Lazy.load;
+  Page.warm = Lazy.warm;
+  Object.defineProperty(Page, 'loaded', { get: () => loaded });
+  Page.holdFor = (answer: Promise<unknown>) => {
+    const h = answer.then(() => {
+      if (hold === h) hold = null;
+    });
+    hold = h;
+  };
+  return Page as LazyPage;
 }
 
 const AboutPage = lazyPage(() => import('@user/page/about_landuo').then((m) => m.AboutLanDuoPage));
@@ -86,6 +126,12 @@ export function startFirstScreen(name: string): void {
         new Promise((wait) => setTimeout(wait, PAGE_LOADING_DELAY_MS)),
       ])
     : null;
+  if (firstAnswer && screen.page.loaded) {
+    // The code came before (warmed on "/"): only the first draw waits for the answer.
+    screen.page.holdFor(firstAnswer);
+    firstAnswer = null;
+    return;
+  }
   // A failed load is shown by the route's own failure view when the page is drawn.
   screen.page.load().catch(() => undefined);
   firstAnswer = null; // taken by that load; none when the code was in already
