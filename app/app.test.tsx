@@ -60,6 +60,34 @@ describe('embedding entry', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('a fault inside the module never reaches the host call', () => {
+    const navigator = new NavigatorEngine([], (s) => Route.sliding(s, () => null));
+    navigator.pushNamed('/');
+    navigator.pushNamed('/a');
+    const broken = Object.assign(Object.create(navigator) as NavigatorEngine, {
+      pushNamed: () => {
+        throw new Error('route generation failed');
+      },
+      maybePop: () => {
+        throw new Error('pop failed');
+      },
+    });
+    const api = createModuleApi(
+      () => broken,
+      () => Promise.reject(new Error('first screen failed')) as unknown as void,
+    );
+    expect(() => api.pushRoute('/b')).not.toThrow();
+    expect(api.popRoute()).toBe(true);
+    const stop = appLifecycle.listen(() => {
+      throw new Error('observer failed');
+    });
+    try {
+      expect(() => api.setLifecycleState('paused')).not.toThrow();
+    } finally {
+      stop();
+    }
+  });
+
   it('setLifecycleState passes on only the five states', () => {
     const seen: string[] = [];
     const observer = (s: string) => seen.push(s);

@@ -1,5 +1,6 @@
 import { appLifecycle, lifecycleStates, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import type { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import { reportFailure, runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** What the host app calls on the module (window.landuoModule). */
 export interface LanDuoModule {
@@ -16,7 +17,10 @@ export function startRouteOf(search: string): string {
   return new URLSearchParams(search).get('route') || '/';
 }
 
-/** The host's entry points; every value from the host is checked, none is evaluated or rendered as markup. */
+/**
+ * The host's entry points; every value from the host is checked, none is evaluated or rendered as markup.
+ * A fault inside the module is logged and never thrown back into the host's call.
+ */
 export function createModuleApi(
   navigator: () => NavigatorEngine,
   startFirstScreen: (name: string) => void = () => undefined,
@@ -24,15 +28,21 @@ export function createModuleApi(
   return {
     pushRoute(name: string): void {
       if (typeof name !== 'string') return;
-      void navigator().pushNamed(name);
-      startFirstScreen(name);
+      runGuarded('pushRoute', () => navigator().pushNamed(name));
+      runGuarded('pushRoute', () => startFirstScreen(name));
     },
     popRoute(): boolean {
-      return navigator().maybePop();
+      try {
+        return navigator().maybePop();
+      } catch (error) {
+        reportFailure('popRoute', error);
+        // The answer still tells the truth about the stack: false only when one page is left.
+        return navigator().routes.length > 1;
+      }
     },
     setLifecycleState(state: string): void {
       if (typeof state === 'string' && (lifecycleStates as readonly string[]).includes(state)) {
-        appLifecycle.setState(state as AppLifecycleState);
+        runGuarded('setLifecycleState', () => appLifecycle.setState(state as AppLifecycleState));
       }
     },
   };
