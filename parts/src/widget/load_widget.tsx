@@ -78,8 +78,9 @@ export function PageLoadWidget() {
     return () => clearTimeout(timer);
   }, []);
   return (
+    // The dots join when shown: a page whose answer comes during the wait never starts them.
     <div class={shown ? 'ld-page-loading' : 'ld-page-loading ld-page-loading-waiting'}>
-      <LoadWidget />
+      {shown && <LoadWidget />}
     </div>
   );
 }
