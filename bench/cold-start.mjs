@@ -16,7 +16,11 @@
 // and CSS each route had loaded by its first content.
 //
 //   node bench/cold-start.mjs [--rounds 6] [--per-round 3] [--cpu 4] [--only doctor] [--out FILE]
-//                             [--extra NAME=DIST]...
+//                             [--extra NAME=DIST]... [--trace NAME]
+//
+// --trace NAME loads the configuration NAME (as listed in the figures, e.g. "warm open/module")
+// once more under a Chromium trace after the rounds, and prints where the main thread spent its
+// time until the first content (with --rounds 0, only that).
 //
 // BENCH_DIST=<folder> uses an existing build instead of building the module into a temporary folder;
 // --extra adds another build of the module (say, the one before a change) as more configurations.
@@ -55,9 +59,10 @@ const { values: flags } = parseArgs({
     only: { type: 'string' },
     extra: { type: 'string', multiple: true, default: [] },
     out: { type: 'string' },
+    trace: { type: 'string' },
   },
 });
-const ROUNDS = Math.max(1, Number(flags.rounds));
+const ROUNDS = Math.max(flags.trace ? 0 : 1, Number(flags.rounds));
 const PER_ROUND = Math.max(1, Number(flags['per-round']));
 const CPU = Number(flags.cpu);
 const VIEWPORT = { width: 375, height: 812 };
@@ -269,13 +274,115 @@ async function newPage() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+// ---- tracing ------------------------------------------------------------------------------------
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+].join(',');
+
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+const TRACE_KEYS = new Set([
+  'ParseHTML',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'ParseAuthorStyleSheet',
+  'Decode Image',
+  'HitTest',
+  'RunMicrotasks',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'MinorGC',
+  'ResourceReceivedData',
+  'ResourceReceiveResponse',
+  'ResourceFinish',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'ResourceSendRequest',
+]);
+
+/**
+ * Prints the renderer main thread's time from `startMark` (a user-timing mark, or navigation
+ * start) to `endMs` later: totals per event (nested events overlap) and every task over 4 ms.
+ */
+function printTrace(events, startMark, endMs) {
+  const mark =
+    events.find((e) => e.name === startMark) ??
+    events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  const threads = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const thread = threads.find((t) => t.pid === mark.pid) ?? threads[0];
+  const t0 = mark.ts;
+  const main = events.filter(
+    (e) =>
+      e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= t0 && e.ts - t0 <= endMs * 1000,
+  );
+  const sum = new Map();
+  for (const e of main) {
+    if (!TRACE_KEYS.has(e.name)) continue;
+    const s = sum.get(e.name) ?? { n: 0, ms: 0 };
+    s.n++;
+    s.ms += e.dur / 1000;
+    sum.set(e.name, s);
+  }
+  console.log(`main thread, ${Math.round(endMs)} ms from ${mark.name} (nested events overlap):`);
+  for (const [k, x] of [...sum].sort((a, b) => b[1].ms - a[1].ms))
+    console.log(`  ${k.padEnd(26)} ${x.ms.toFixed(1).padStart(8)} ms  x${x.n}`);
+  console.log('tasks over 4 ms (start, duration, main parts):');
+  for (const e of main.filter((x) => x.name === 'RunTask' && x.dur > 4000)) {
+    const parts = main
+      .filter(
+        (k) =>
+          k !== e && k.ts >= e.ts && k.ts + k.dur <= e.ts + e.dur && TRACE_KEYS.has(k.name) && k.dur > 1500,
+      )
+      .map((k) => {
+        const d = k.args?.data ?? {};
+        const what = d.url
+          ? `(${d.url.split('/').pop().slice(0, 40)})`
+          : d.functionName
+            ? `(${d.functionName})`
+            : '';
+        return `${k.name}${what} ${(k.dur / 1000).toFixed(0)}`;
+      });
+    console.log(
+      `  @${((e.ts - t0) / 1000).toFixed(0).padStart(5)} ${(e.dur / 1000).toFixed(1).padStart(6)}  ${parts.slice(0, 10).join(', ')}`,
+    );
+  }
 }
 
 /** One cold load: ms to first content, the files arrived by then, window errors; optionally the drawn page. */
-async function coldLoad(config, { keepHtml = false } = {}) {
-  const { context, page } = await newPage();
+async function coldLoad(config, { keepHtml = false, trace = false } = {}) {
+  const { context, page, cdp } = await newPage();
   try {
+    const stopTrace = trace ? await startTrace(cdp) : null;
     // The floors get the same host script, so every configuration pays for the same init scripts.
     await page.addInitScript(inPageHost, config.host ?? localHost);
     await page.addInitScript(probe, config.ready);
@@ -296,6 +403,7 @@ async function coldLoad(config, { keepHtml = false } = {}) {
         errors: window.__errors,
       };
     });
+    if (stopTrace) printTrace(await stopTrace(), 'navigationStart', figures.ms);
     return { ...figures, html: keepHtml ? await page.content() : null };
   } finally {
     await context.close();
@@ -303,8 +411,8 @@ async function coldLoad(config, { keepHtml = false } = {}) {
 }
 
 /** Warm open: module running on "/", the host pushes "my doctor"; ms from the call to the rows' frame. */
-async function warmOpen(config) {
-  const { context, page } = await newPage();
+async function warmOpen(config, { trace = false } = {}) {
+  const { context, page, cdp } = await newPage();
   try {
     await page.addInitScript(() => (window.__waitForArm = true));
     await page.addInitScript(inPageHost, config.host);
@@ -313,10 +421,12 @@ async function warmOpen(config) {
     await page.waitForSelector('.ld-home-page', { state: 'attached' });
     // Settled on "/" first (its idle-time work done), as a host opens the module well before the tap.
     await page.waitForTimeout(4000);
+    const stopTrace = trace ? await startTrace(cdp) : null;
     const ms = await page.evaluate(
       () =>
         new Promise((done) => {
           window.__armProbe();
+          performance.mark('bench-push');
           const start = performance.now();
           window.landuoModule.pushRoute('flutter://user/my/doctor');
           const wait = () =>
@@ -324,6 +434,7 @@ async function warmOpen(config) {
           wait();
         }),
     );
+    if (stopTrace) printTrace(await stopTrace(), 'bench-push', ms);
     return { ms, errors: await page.evaluate(() => window.__errors) };
   } finally {
     await context.close();
@@ -426,19 +537,7 @@ const warmConfigs = doctorRoute
 const all = [...configs, ...warmConfigs];
 for (const c of all) Object.assign(c, { ms: [], sent: [], errors: [] });
 
-try {
-  for (let round = 1; round <= ROUNDS; round++) {
-    process.stderr.write(`round ${round}/${ROUNDS}\n`);
-    for (const c of all) {
-      for (let i = 0; i < PER_ROUND; i++) {
-        const r = c.warm ? await warmOpen(c) : await coldLoad(c);
-        c.ms.push(r.ms);
-        if (r.requestSent != null) c.sent.push(r.requestSent);
-        c.errors.push(...r.errors);
-      }
-    }
-  }
-
+function report() {
   const byName = new Map(all.map((c) => [c.name, c]));
   const med = (name) => (byName.has(name) ? median(byName.get(name).ms) : null);
   const ratio = (a, b) => (a != null && b ? Number((a / b).toFixed(2)) : null);
@@ -508,6 +607,33 @@ try {
   };
   if (flags.out) writeFileSync(flags.out, JSON.stringify(report, null, 2) + '\n');
   console.log(JSON.stringify(report));
+}
+
+try {
+  for (let round = 1; round <= ROUNDS; round++) {
+    process.stderr.write(`round ${round}/${ROUNDS}\n`);
+    for (const c of all) {
+      for (let i = 0; i < PER_ROUND; i++) {
+        const r = c.warm ? await warmOpen(c) : await coldLoad(c);
+        c.ms.push(r.ms);
+        if (r.requestSent != null) c.sent.push(r.requestSent);
+        c.errors.push(...r.errors);
+      }
+    }
+  }
+
+  if (flags.trace) {
+    const c = all.find((x) => x.name === flags.trace);
+    if (!c)
+      throw new Error(
+        `--trace: no configuration "${flags.trace}"; have ${all.map((x) => x.name).join(', ')}`,
+      );
+    await (c.warm ? warmOpen(c) : coldLoad(c)); // one untraced load first, as the rounds have
+    const r = c.warm ? await warmOpen(c, { trace: true }) : await coldLoad(c, { trace: true });
+    console.log(`${c.name}: ${Math.round(r.ms)} ms under the trace`);
+  }
+
+  if (ROUNDS > 0) report();
 } finally {
   await browser.close();
   await backend.close();
