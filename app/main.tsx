@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { bindPageVisibility } from '@platform/lifecycle/page_visibility';
 import { hostOs } from '@platform/os/os';
 import { createModuleApi, startRouteOf } from './module_api';
-import { QzpApp, rootNavigator } from './qzp_app';
+import { QzpApp, rootContext, rootNavigator } from './qzp_app';
 import { startFirstScreen, warmPagesWhenIdle } from './route_map';
 
 function main(): void {
@@ -11,7 +11,7 @@ function main(): void {
   rootNavigator(start);
   // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
   startFirstScreen(start);
-  if (start === '/') warmPagesWhenIdle();
+  if (start === '/') warmPagesWhenIdle(rootContext());
   render(<QzpApp />, document.getElementById('root') ?? document.body);
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {

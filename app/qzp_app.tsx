@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { NavigatorView } from '@platform/navigator/navigator_view';
+import type { BuildContext } from '@platform/navigator/build_context';
 import { Overlay } from '@platform/overlay/overlay';
 import '@platform/viewport/viewport';
 import { QzpNavigator } from '@base/navigator';
@@ -35,6 +36,11 @@ export function rootNavigator(initialRoute?: string | null): NavigatorEngine {
 
 function rootOverlay(): Overlay {
   return (_overlay ??= new Overlay());
+}
+
+/** The context of what is built outside any route, on the root navigator and its overlay. */
+export function rootContext(): BuildContext {
+  return { navigator: rootNavigator(), overlay: rootOverlay(), route: null };
 }
 
 export interface QzpAppProps {

@@ -2,6 +2,8 @@ import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { whenIdle } from '@platform/idle/when_idle';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
+import { rehearse, stopRehearsal } from '@platform/widgets/rehearsal';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
 import { requestAuthorities, requestDoctors, requestVisitPower } from '@user/page_requests';
@@ -91,12 +93,21 @@ const MyCollection = lazyPage(() =>
 interface FirstScreen {
   page: LazyPage;
   request?: () => Promise<unknown>;
+  /** The page's first screen over sample content, rehearsed while the module waits on "/". */
+  rehearsal?: () => Promise<ComponentChild>;
 }
 
 const firstScreens = new Map<string, FirstScreen>([
   ['/user/about', { page: AboutPage, request: () => requestVisitPower(true) }],
   ['/user/authority/list', { page: AuthorityList, request: () => requestAuthorities(true) }],
-  ['/user/my/doctor', { page: MyDoctor, request: () => requestDoctors(1, false, true) }],
+  [
+    '/user/my/doctor',
+    {
+      page: MyDoctor,
+      request: () => requestDoctors(1, false, true),
+      rehearsal: () => import('@user/page/my_doctor').then((m) => <m.MyDoctorRehearsal />),
+    },
+  ],
   ['/user/my/collection', { page: MyCollection, request: () => requestDoctors(1, true, true) }],
 ]);
 
@@ -117,6 +128,8 @@ function routePathOf(name: string): string | null {
 
 /** Starts, at once and together, the code and the first request of the page the route opens. */
 export function startFirstScreen(name: string): void {
+  opened++;
+  stopRehearsal();
   const screen = firstScreens.get(routePathOf(name) ?? '');
   if (!screen) return;
   const answer = screen.request?.();
@@ -137,13 +150,29 @@ export function startFirstScreen(name: string): void {
   firstAnswer = null; // taken by that load; none when the code was in already
 }
 
+/** Routes opened so far; a rehearsal is only worth its time while none has been since "/". */
+let opened = 0;
+
 /**
  * On the empty start page ("/", where a host keeps the module ready before it opens a page), the
- * pages' code is fetched when idle, so a page the host pushes later starts with its request only.
+ * pages' code is fetched when idle, so a page the host pushes later starts with its request only;
+ * then the pages that have a rehearsal draw it once, so that their first real draw finds their
+ * code run in and their fonts and styles ready. A route pushed meanwhile ends that at once.
  */
-export function warmPagesWhenIdle(): void {
+export function warmPagesWhenIdle(context: BuildContext): void {
+  const start = opened;
   whenIdle(() => {
-    for (const { page } of firstScreens.values()) page.load().catch(() => undefined);
+    const screens = [...firstScreens.values()];
+    const loads = screens.map(({ page }) => page.load().catch(() => undefined));
+    runGuarded('rehearsal', async () => {
+      await Promise.all(loads);
+      for (const { rehearsal } of screens) {
+        if (!rehearsal) continue;
+        const view = await rehearsal();
+        if (opened !== start) return;
+        await rehearse(view, context);
+      }
+    });
   });
 }
 

@@ -22,7 +22,7 @@ const windowErrors = (page: Page) =>
  * Opens the module on `route` with window errors recorded from the start and, with `hold`, its page
  * file (assets/<hold>-*.js) held back until `release`, as a slow disk or network would hold it.
  */
-async function openPage(route: string, hold?: string) {
+async function openPage(route: string, hold?: string, host = new FakeHost(env.hostAnswers(PATIENT))) {
   const context = await env.browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -40,7 +40,7 @@ async function openPage(route: string, hold?: string) {
     });
   }
   await page.addInitScript(recordWindowErrors);
-  await installFakeHost(page, new FakeHost(env.hostAnswers(PATIENT)));
+  await installFakeHost(page, host);
   const query = `route=${encodeURIComponent(route)}&platform=android`;
   await page.goto(`${inject('moduleUrl')}index.html?${query}`);
   return { page, context, release, held: () => held };
@@ -144,6 +144,72 @@ describe('scrolling every list to its end', () => {
       expect(await windowErrors(m.page)).toEqual([]);
     } finally {
       await m.context.close();
+    }
+  });
+});
+
+/** Records each rehearsal box the document gets: the doctor names in it, and when it went. */
+const recordRehearsals = () => {
+  const w = window as unknown as { __rehearsals: { names: string[]; gone: boolean }[] };
+  w.__rehearsals = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('ld-rehearsal')) {
+          const entry = { names: [] as string[], gone: false };
+          w.__rehearsals.push(entry);
+          requestAnimationFrame(() => {
+            entry.names = [...node.querySelectorAll('.ld-doctor-item-name')].map((n) => n.textContent ?? '');
+          });
+        }
+      }
+      for (const node of change.removedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('ld-rehearsal')) {
+          w.__rehearsals.filter((r) => !r.gone).forEach((r) => (r.gone = true));
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('the start page', () => {
+  it('rehearses my doctor unseen, asking nobody, and the pushed page then shows the real rows', async () => {
+    const host = new FakeHost(env.hostAnswers(PATIENT));
+    const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
+    const page = await context.newPage();
+    try {
+      await page.addInitScript(recordRehearsals);
+      await page.addInitScript(recordWindowErrors);
+      await installFakeHost(page, host);
+      await page.goto(`${inject('moduleUrl')}index.html?platform=android`);
+      const rehearsals = () =>
+        page.evaluate(
+          () => (window as unknown as { __rehearsals: { names: string[]; gone: boolean }[] }).__rehearsals,
+        );
+      await expect
+        .poll(async () => (await rehearsals()).filter((r) => r.gone).length, { timeout: 15000 })
+        .toBe(1);
+      const [rehearsal] = await rehearsals();
+      expect(rehearsal!.names.length).toBeGreaterThan(0);
+      expect(await page.locator('.ld-rehearsal').count()).toBe(0);
+      expect(env.gets(DOCTORS)).toHaveLength(0);
+      expect(await host.calls('landuo/bridge')).toEqual([]);
+      expect((await host.calls('http/bridge')).map((c) => c.method)).toEqual([]);
+
+      await page.evaluate(() =>
+        (window as unknown as { landuoModule: { pushRoute(n: string): void } }).landuoModule.pushRoute(
+          'flutter://user/my/doctor',
+        ),
+      );
+      const names = page.locator('.ld-nav-layer .ld-doctor-item-name');
+      await names.first().waitFor();
+      const shown = await names.allTextContents();
+      expect(shown.some((n) => rehearsal!.names.includes(n))).toBe(false);
+      expect(env.gets(DOCTORS)).toHaveLength(1);
+      expect(await rehearsals()).toHaveLength(1);
+      expect(await windowErrors(page)).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 });

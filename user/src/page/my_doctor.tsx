@@ -1,9 +1,9 @@
 import './my_doctor/my_doctor.css';
 import type { ComponentChild } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
-import { useBuildContext } from '@platform/navigator/build_context';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { settle } from '@parts/http/qzp_http_settle';
@@ -19,6 +19,7 @@ import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
+import { SAMPLE_DOCTORS } from './my_doctor/sample_doctors';
 
 export { MY_DOCTOR_PATH } from '@user/page_requests';
 export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
@@ -180,6 +181,10 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
     const id = requestAnimationFrame(() => state._controller.contentChanged());
     return () => cancelAnimationFrame(id);
   }, [state, answers]);
+  return myDoctorView(state, context);
+}
+
+function myDoctorView(state: MyDoctorPageState, context: BuildContext): ComponentChild {
   const appBar = (
     <LanDuoAppBar
       title="我的医生"
@@ -219,4 +224,22 @@ export function MyDoctorPage(_props: { arguments?: unknown }) {
       </div>
     </Scaffold>
   );
+}
+
+/**
+ * The page's first screen over sample doctors, to rehearse while the module waits on its start
+ * page: a state that is never started, so nothing is asked, and with the last page in, so the
+ * footer never loads.
+ */
+export function MyDoctorRehearsal() {
+  const context = useBuildContext();
+  const [state] = useState(() => {
+    const s = new MyDoctorPageState();
+    s.firstLoad = false;
+    s.noMore = true;
+    s.doctors = decodeList(SAMPLE_DOCTORS, DoctorInfo.fromJson) ?? [];
+    return s;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  return myDoctorView(state, context);
 }

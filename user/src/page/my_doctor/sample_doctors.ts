@@ -1,0 +1,62 @@
+/**
+ * Made-up doctors for rehearsing the page's first screen: one of each kind of row (served before,
+ * not yet served, recommended with the recommendation header, labels and service chips), with
+ * the kind of text real rows carry. Never shown.
+ */
+export const SAMPLE_DOCTORS: unknown = [
+  {
+    doctorId: 'sample-1',
+    doctorName: '沈立群',
+    technicalTitle: '主任医师',
+    institutionName: '市第二人民医院',
+    departmentName: '心内科',
+    specialty: '高血压、冠心病及心律失常的诊治，慢性病长期随访与用药指导。',
+    adviceCount: '1286',
+    favorableRateDesc: '99.2%',
+    serviceCnt: '3',
+    sex: '1',
+    source: '1',
+    isLocal: '0',
+    imageUrl: '',
+    serviceList: [
+      { name: '图文问诊', type: 1 },
+      { name: '视频问诊', type: 2 },
+    ],
+  },
+  {
+    doctorId: 'sample-2',
+    doctorName: '范雅琴',
+    technicalTitle: '副主任医师',
+    institutionName: '省中医院',
+    departmentName: '儿科',
+    specialty: '小儿咳嗽、发热、腹泻及过敏性疾病，儿童生长发育与营养咨询。',
+    adviceCount: '845',
+    favorableRateDesc: '98.7%',
+    serviceCnt: '0',
+    sex: '2',
+    source: '2',
+    isLocal: '1',
+    imageUrl: '',
+    serviceList: [{ name: '电话问诊', type: 3 }],
+  },
+  {
+    doctorId: 'sample-3',
+    doctorName: '蒋志华',
+    technicalTitle: '主治医师',
+    institutionName: '大学附属第一医院',
+    departmentName: '消化内科',
+    specialty: '胃肠疾病、肝胆疾病的诊断与治疗，擅长内镜检查。',
+    adviceCount: '402',
+    favorableRateDesc: '97.5%',
+    serviceCnt: '0',
+    sex: '1',
+    source: '999',
+    isLocal: '1',
+    attentionMark: '0',
+    imageUrl: '',
+    serviceList: [
+      { name: '复诊开药', type: 4 },
+      { name: '预约挂号', type: 5 },
+    ],
+  },
+];
