@@ -105,7 +105,7 @@ const firstScreens = new Map<string, FirstScreen>([
     {
       page: MyDoctor,
       request: () => requestDoctors(1, false, true),
-      rehearsal: () => import('@user/page/my_doctor').then((m) => <m.MyDoctorRehearsal />),
+      rehearsal: () => import('@user/page/my_doctor').then((m) => m.myDoctorRehearsal()),
     },
   ],
   ['/user/my/collection', { page: MyCollection, request: () => requestDoctors(1, true, true) }],

@@ -15,7 +15,7 @@
 // It also counts window `error` events in every load, and reports the gzip size of the JavaScript
 // and CSS each route had loaded by its first content.
 //
-//   node bench/cold-start.mjs [--rounds 6] [--per-round 3] [--cpu 4] [--only doctor] [--out FILE]
+//   node bench/cold-start.mjs [--rounds 6] [--per-round 3] [--cpu 4] [--only doctor,warm] [--out FILE]
 //                             [--extra NAME=DIST]... [--trace NAME]
 //
 // --trace NAME loads the configuration NAME (as listed in the figures, e.g. "warm open/module")
@@ -82,7 +82,12 @@ const ROUTES = [
     content: '.ld-doctor-item-name, .ld-doctor-item__name',
   },
   { key: 'collection', route: 'flutter://user/my/collection', content: '.ld-doctor-row' },
-].filter((r) => !flags.only || flags.only.split(',').includes(r.key));
+];
+/** --only: route keys, and "warm" for the warm open alone (also part of "doctor"). */
+const only = flags.only ? flags.only.split(',') : null;
+const DOCTOR = ROUTES.find((r) => r.key === 'doctor');
+const WARM = !only || only.includes('warm') || only.includes('doctor');
+ROUTES.splice(0, ROUTES.length, ...ROUTES.filter((r) => !only || only.includes(r.key)));
 
 const { launchBrowser } = await import('../e2e/fixtures/module.ts');
 const { serveStatic } = await import('../e2e/fixtures/static_server.ts');
@@ -524,13 +529,13 @@ for (const m of modules.slice(1)) {
     c.sizes = assetSizes((await coldLoad(c)).startup);
   }
 }
-const warmConfigs = doctorRoute
+const warmConfigs = WARM
   ? modules.map((m) => ({
       name: `warm open/${m.name}`,
       module: m,
       path: `${m.path}index.html?platform=android`,
       host: anchors ? anchorsHost : localHost,
-      ready: anchors ? { text: FIRST_NAME } : { selector: doctorRoute.content },
+      ready: anchors ? { text: FIRST_NAME } : { selector: DOCTOR.content },
       warm: true,
     }))
   : [];
@@ -575,7 +580,7 @@ function report() {
         overFrameworkBuild: ratio(mine, med('doctor/framework build')),
       };
     }
-    if (doctorRoute) s.warmOpenMs = Math.round(med(`warm open/${m.name}`));
+    if (WARM) s.warmOpenMs = Math.round(med(`warm open/${m.name}`));
     summary[m.name] = s;
     console.log(`\n${m.name}:`);
     for (const [key, v] of Object.entries(s.routes)) {

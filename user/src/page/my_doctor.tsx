@@ -19,7 +19,6 @@ import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
-import { SAMPLE_DOCTORS } from './my_doctor/sample_doctors';
 
 export { MY_DOCTOR_PATH } from '@user/page_requests';
 export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
@@ -229,15 +228,20 @@ function myDoctorView(state: MyDoctorPageState, context: BuildContext): Componen
 /**
  * The page's first screen over sample doctors, to rehearse while the module waits on its start
  * page: a state that is never started, so nothing is asked, and with the last page in, so the
- * footer never loads.
+ * footer never loads. The samples are fetched apart, so the page's own start-up never loads them.
  */
-export function MyDoctorRehearsal() {
+export async function myDoctorRehearsal(): Promise<ComponentChild> {
+  const { SAMPLE_DOCTORS } = await import('./my_doctor/sample_doctors');
+  return <MyDoctorRehearsal doctors={decodeList(SAMPLE_DOCTORS, DoctorInfo.fromJson) ?? []} />;
+}
+
+function MyDoctorRehearsal(props: { doctors: DoctorInfo[] }) {
   const context = useBuildContext();
   const [state] = useState(() => {
     const s = new MyDoctorPageState();
     s.firstLoad = false;
     s.noMore = true;
-    s.doctors = decodeList(SAMPLE_DOCTORS, DoctorInfo.fromJson) ?? [];
+    s.doctors = props.doctors;
     return s;
   });
   useEffect(() => () => state.dispose(), [state]);
