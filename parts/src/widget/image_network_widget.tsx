@@ -66,6 +66,8 @@ export function ImageNetworkWidget(props: ImageNetworkWidgetProps) {
           class="ld-netimage-picture"
           src={imageUrl}
           alt=""
+          loading="lazy"
+          decoding="async"
           draggable={false}
           referrerpolicy="no-referrer"
           style={{ objectFit: fit, opacity: loaded ? 1 : 0, transitionDuration: `${fadeIn}ms` }}

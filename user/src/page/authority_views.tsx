@@ -31,7 +31,14 @@ export function AuthorityIcon(props: { url: unknown; size: number; radius: numbe
   return (
     <div class="ld-authority-icon" style={style}>
       {url !== null && failed !== url && (
-        <img class="ld-authority-icon-img" src={url} alt="" onError={() => setFailed(url)} />
+        <img
+          class="ld-authority-icon-img"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(url)}
+        />
       )}
     </div>
   );
