@@ -111,7 +111,9 @@ export function attachPager(
 ): () => void {
   const width = () => el.clientWidth || 1;
   const position = () => el.scrollLeft / width();
-  const pager = new TabPager(controller, redraw, created, position());
+  // The view has just put the pages on the selected one: no geometry is read while mounting,
+  // which would lay the whole page out before its first frame.
+  const pager = new TabPager(controller, redraw, created);
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
   const hasScrollEnd = 'onscrollend' in el;
 
@@ -138,14 +140,17 @@ export function attachPager(
     else if (controller.indexIsChanging) controller.settleAt(controller.index);
   };
   // Keep the selected page in place when the viewport changes width. Only a change counts: the
-  // first report comes at once, maybe in the middle of a swipe or a tap's scroll.
-  let seenWidth = el.clientWidth;
+  // first report comes at once (after the first layout), maybe in the middle of a swipe or a
+  // tap's scroll, and gives the width to compare with.
+  let seenWidth: number | null = null;
   const resize =
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver(() => {
+          const first = seenWidth === null;
           if (el.clientWidth === seenWidth) return;
           seenWidth = el.clientWidth;
+          if (first) return;
           if (Math.abs(position() - controller.index) > 0.001) scrollToPage(controller.index, false);
         });
 
