@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabBarView } from './tab_bar_view';
 import { TabController } from './tab_controller';
 
@@ -21,5 +21,18 @@ describe('TabBarView', () => {
     expect(created()).toEqual(['true', 'false', 'true']);
     expect(controller.index).toBe(2);
     expect(host.querySelectorAll('.ld-tab-page')[2]!.getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('reads no geometry while mounting on the first tab, which would lay the page out before its frame', () => {
+    const reads = (['clientWidth', 'clientHeight', 'scrollLeft', 'offsetWidth'] as const).map((name) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get'),
+    );
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      act(() => render(<TabBarView controller={new TabController({ length: 3 })} pages={pages} />, host));
+      for (const read of [...reads, rects]) expect(read).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
