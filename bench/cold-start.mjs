@@ -247,7 +247,11 @@ const probe = ({ selector, text }) => {
     if (!target || !target.isConnected) target = find();
     if (!target || !visible(target)) return void requestAnimationFrame(frame);
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => (w.__ready = performance.now());
+    ch.port1.onmessage = () => {
+      w.__ready = performance.now();
+      console.log('landuo-bench-ready');
+      w.__onReady?.();
+    };
     ch.port2.postMessage(0);
   };
   w.__armProbe = () => {
@@ -391,8 +395,14 @@ async function coldLoad(config, { keepHtml = false, trace = false } = {}) {
     // The floors get the same host script, so every configuration pays for the same init scripts.
     await page.addInitScript(inPageHost, config.host ?? localHost);
     await page.addInitScript(probe, config.ready);
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'landuo-bench-ready',
+      timeout: 30000,
+    });
     await page.goto(`${origin}/${config.path}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000, polling: 50 });
+    // Told by a console message: polling from here would evaluate the driver's own script in the
+    // page (some 50 ms at 4x), inside the time measured.
+    await ready;
     const figures = await page.evaluate(() => {
       const at = window.__ready;
       const nav = performance.getEntriesByType('navigation')[0];
@@ -433,10 +443,8 @@ async function warmOpen(config, { trace = false } = {}) {
           window.__armProbe();
           performance.mark('bench-push');
           const start = performance.now();
+          window.__onReady = () => done(window.__ready - start);
           window.landuoModule.pushRoute('flutter://user/my/doctor');
-          const wait = () =>
-            window.__ready !== undefined ? done(window.__ready - start) : setTimeout(wait, 5);
-          wait();
         }),
     );
     if (stopTrace) printTrace(await stopTrace(), 'bench-push', ms);
