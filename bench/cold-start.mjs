@@ -519,6 +519,7 @@ for (const m of modules) {
       path: `${m.path}${query}`,
       host: anchorsHost,
       ready: { text: FIRST_NAME },
+      anchorsData: true,
     });
   }
 }
@@ -531,6 +532,19 @@ for (const c of [...configs]) {
   const floorFile = `floor-${c.route.key}.html`;
   writeFileSync(join(site, floorFile), staticCopy(first.html, c.module.path));
   configs.push({ name: `${c.route.key}/floor`, path: floorFile, ready: c.ready });
+}
+// The module's own page on the anchors' data, as static HTML: what its markup and styles cost
+// without its script, next to the anchors' floor of the same screen.
+const anchorsData = configs.find((c) => c.anchorsData && c.module === modules[0]);
+if (anchorsData) {
+  const first = await coldLoad(anchorsData, { keepHtml: true });
+  writeFileSync(join(site, 'floor-doctor-anchors.html'), staticCopy(first.html, anchorsData.module.path));
+  configs.push({
+    name: 'doctor/floor (module markup, anchors data)',
+    path: 'floor-doctor-anchors.html',
+    host: anchorsHost,
+    ready: anchorsData.ready,
+  });
 }
 for (const m of modules.slice(1)) {
   for (const c of configs.filter((x) => x.module === m && x.route)) {
