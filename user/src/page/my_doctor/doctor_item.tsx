@@ -84,15 +84,17 @@ export class _DoctorItemState extends BaseWidget(State) {
 
 export function serviceCount(state: _DoctorItemState, count: string | null): ComponentChild {
   const shown = !!count && !isRecommended(state.widget.doctor);
+  // A hidden badge keeps its line, so every row has the same top spacing, but builds nothing in it.
+  if (!shown) return <div class="ld-doctor-item-badge ld-doctor-item-badge-hidden" aria-hidden="true" />;
   return (
-    <div class={'ld-doctor-item-badge' + (shown ? '' : ' ld-doctor-item-badge-hidden')} aria-hidden={!shown}>
+    <div class="ld-doctor-item-badge">
       <img
         class="ld-doctor-item-badge-icon"
         src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
         alt=""
       />
       <span class="ld-doctor-item-badge-text">
-        服务过<span class="ld-doctor-item-badge-count">{count ?? ''}</span>次
+        服务过<span class="ld-doctor-item-badge-count">{count}</span>次
       </span>
     </div>
   );
