@@ -72,7 +72,7 @@ const RATIO_TARGET = 1.5;
 const FRAMEWORK_TARGET = 0.5;
 
 /** The routes and the first content of each page. */
-const ROUTES = [
+const ALL_ROUTES = [
   { key: 'home', route: '/', content: '.ld-home-page' },
   { key: 'about', route: 'flutter://user/about', content: '.ld-about-cell' },
   { key: 'authority', route: 'flutter://user/authority/list', content: '.ld-authority-item' },
@@ -85,9 +85,9 @@ const ROUTES = [
 ];
 /** --only: route keys, and "warm" for the warm open alone (also part of "doctor"). */
 const only = flags.only ? flags.only.split(',') : null;
-const DOCTOR = ROUTES.find((r) => r.key === 'doctor');
+const DOCTOR = ALL_ROUTES.find((r) => r.key === 'doctor');
 const WARM = !only || only.includes('warm') || only.includes('doctor');
-ROUTES.splice(0, ROUTES.length, ...ROUTES.filter((r) => !only || only.includes(r.key)));
+const ROUTES = ALL_ROUTES.filter((r) => !only || only.includes(r.key));
 
 const { launchBrowser } = await import('../e2e/fixtures/module.ts');
 const { serveStatic } = await import('../e2e/fixtures/static_server.ts');

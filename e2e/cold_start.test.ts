@@ -22,7 +22,7 @@ const windowErrors = (page: Page) =>
  * Opens the module on `route` with window errors recorded from the start and, with `hold`, its page
  * file (assets/<hold>-*.js) held back until `release`, as a slow disk or network would hold it.
  */
-async function openPage(route: string, hold?: string, host = new FakeHost(env.hostAnswers(PATIENT))) {
+async function openPage(route: string, hold?: string) {
   const context = await env.browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -40,7 +40,7 @@ async function openPage(route: string, hold?: string, host = new FakeHost(env.ho
     });
   }
   await page.addInitScript(recordWindowErrors);
-  await installFakeHost(page, host);
+  await installFakeHost(page, new FakeHost(env.hostAnswers(PATIENT)));
   const query = `route=${encodeURIComponent(route)}&platform=android`;
   await page.goto(`${inject('moduleUrl')}index.html?${query}`);
   return { page, context, release, held: () => held };
