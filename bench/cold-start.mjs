@@ -16,11 +16,13 @@
 // and CSS each route had loaded by its first content.
 //
 //   node bench/cold-start.mjs [--rounds 6] [--per-round 3] [--cpu 4] [--only doctor,warm] [--out FILE]
-//                             [--extra NAME=DIST]... [--trace NAME]
+//                             [--extra NAME=DIST]... [--trace NAME] [--profile NAME]
 //
 // --trace NAME loads the configuration NAME (as listed in the figures, e.g. "warm open/module")
 // once more under a Chromium trace after the rounds, and prints where the main thread spent its
-// time until the first content (with --rounds 0, only that).
+// time until the first content (with --rounds 0, only that). --profile NAME does the same under
+// V8's sampling profiler and prints self and inclusive time by function (readable names want an
+// unminified build: BENCH_DIST of `vite build --minify false`).
 //
 // BENCH_DIST=<folder> uses an existing build instead of building the module into a temporary folder;
 // --extra adds another build of the module (say, the one before a change) as more configurations.
@@ -60,9 +62,10 @@ const { values: flags } = parseArgs({
     extra: { type: 'string', multiple: true, default: [] },
     out: { type: 'string' },
     trace: { type: 'string' },
+    profile: { type: 'string' },
   },
 });
-const ROUNDS = Math.max(flags.trace ? 0 : 1, Number(flags.rounds));
+const ROUNDS = Math.max(flags.trace || flags.profile ? 0 : 1, Number(flags.rounds));
 const PER_ROUND = Math.max(1, Number(flags['per-round']));
 const CPU = Number(flags.cpu);
 const VIEWPORT = { width: 375, height: 812 };
@@ -387,11 +390,56 @@ function printTrace(events, startMark, endMs) {
   }
 }
 
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => (await cdp.send('Profiler.stop')).profile;
+}
+
+/** Self and inclusive time by function of a V8 CPU profile, the heaviest first. */
+function printProfile(profile, top = 40) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  const label = (n) => {
+    const f = n.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  const selfBy = new Map();
+  const inclusiveBy = new Map();
+  for (const [id, ms] of self) {
+    const k = label(byId.get(id));
+    selfBy.set(k, (selfBy.get(k) ?? 0) + ms);
+    const seen = new Set();
+    for (let x = id; x != null; x = parent.get(x)) {
+      const name = label(byId.get(x));
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusiveBy.set(name, (inclusiveBy.get(name) ?? 0) + ms);
+    }
+  }
+  for (const [title, table] of [
+    ['self time by function', selfBy],
+    ['inclusive time by function', inclusiveBy],
+  ]) {
+    console.log(`${title}:`);
+    for (const [k, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, top))
+      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  }
+}
+
 /** One cold load: ms to first content, the files arrived by then, window errors; optionally the drawn page. */
-async function coldLoad(config, { keepHtml = false, trace = false } = {}) {
+async function coldLoad(config, { keepHtml = false, trace = false, profile = false } = {}) {
   const { context, page, cdp } = await newPage();
   try {
     const stopTrace = trace ? await startTrace(cdp) : null;
+    const stopProfile = profile ? await startProfile(cdp) : null;
     // The floors get the same host script, so every configuration pays for the same init scripts.
     await page.addInitScript(inPageHost, config.host ?? localHost);
     await page.addInitScript(probe, config.ready);
@@ -419,6 +467,7 @@ async function coldLoad(config, { keepHtml = false, trace = false } = {}) {
       };
     });
     if (stopTrace) printTrace(await stopTrace(), 'navigationStart', figures.ms);
+    if (stopProfile) printProfile(await stopProfile());
     return { ...figures, html: keepHtml ? await page.content() : null };
   } finally {
     await context.close();
@@ -426,7 +475,7 @@ async function coldLoad(config, { keepHtml = false, trace = false } = {}) {
 }
 
 /** Warm open: module running on "/", the host pushes "my doctor"; ms from the call to the rows' frame. */
-async function warmOpen(config, { trace = false } = {}) {
+async function warmOpen(config, { trace = false, profile = false } = {}) {
   const { context, page, cdp } = await newPage();
   try {
     await page.addInitScript(() => (window.__waitForArm = true));
@@ -437,6 +486,7 @@ async function warmOpen(config, { trace = false } = {}) {
     // Settled on "/" first (its idle-time work done), as a host opens the module well before the tap.
     await page.waitForTimeout(4000);
     const stopTrace = trace ? await startTrace(cdp) : null;
+    const stopProfile = profile ? await startProfile(cdp) : null;
     const ms = await page.evaluate(
       () =>
         new Promise((done) => {
@@ -448,6 +498,7 @@ async function warmOpen(config, { trace = false } = {}) {
         }),
     );
     if (stopTrace) printTrace(await stopTrace(), 'bench-push', ms);
+    if (stopProfile) printProfile(await stopProfile());
     return { ms, errors: await page.evaluate(() => window.__errors) };
   } finally {
     await context.close();
@@ -649,15 +700,16 @@ try {
     }
   }
 
-  if (flags.trace) {
-    const c = all.find((x) => x.name === flags.trace);
+  for (const how of ['trace', 'profile']) {
+    if (!flags[how]) continue;
+    const c = all.find((x) => x.name === flags[how]);
     if (!c)
       throw new Error(
-        `--trace: no configuration "${flags.trace}"; have ${all.map((x) => x.name).join(', ')}`,
+        `--${how}: no configuration "${flags[how]}"; have ${all.map((x) => x.name).join(', ')}`,
       );
-    await (c.warm ? warmOpen(c) : coldLoad(c)); // one untraced load first, as the rounds have
-    const r = c.warm ? await warmOpen(c, { trace: true }) : await coldLoad(c, { trace: true });
-    console.log(`${c.name}: ${Math.round(r.ms)} ms under the trace`);
+    await (c.warm ? warmOpen(c) : coldLoad(c)); // one plain load first, as the rounds have
+    const r = c.warm ? await warmOpen(c, { [how]: true }) : await coldLoad(c, { [how]: true });
+    console.log(`${c.name}: ${Math.round(r.ms)} ms under the ${how === 'trace' ? 'trace' : 'profiler'}`);
   }
 
   if (ROUNDS > 0) report();
