@@ -19,7 +19,7 @@ export async function requestDoctors(
   collected: boolean,
   handOver = false,
 ): Promise<Result> {
-  HttpManager.prepare(); // asked together with the patient's parameters, not after them
+  HttpManager.prepare('0', { handOver }); // asked together with the patient's parameters, not after them
   const params = await LanDuoBridge.getPatientCommonParams({ handOver });
   return HttpManager.get(MY_DOCTOR_PATH, {
     handOver,

@@ -95,6 +95,16 @@ export class QzpHttpAdapter {
     return { pfx, passphrase };
   }
 
+  /** Asks for the headers now, for the next request on `baseUrlType` to receive. */
+  askHeaderAhead(baseUrlType: string): void {
+    QzpHttpBridge.askHeaderAhead(baseUrlType);
+  }
+
+  /** Asks for the proxy rule now, while none is known, for the next client built to receive. */
+  askProxyAhead(): void {
+    if (this._proxy === undefined) QzpHttpBridge.askProxyAhead();
+  }
+
   getHttpHeader(baseUrlType: string): Promise<Map<string, unknown> | undefined> {
     return QzpHttpBridge.getHttpHeader(baseUrlType);
   }

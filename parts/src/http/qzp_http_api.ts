@@ -77,9 +77,18 @@ export class HttpManager {
     return single.instance ?? new HttpManager();
   }
 
-  /** Asks the host for the network environment ahead of a request whose query is still being put together. */
-  static prepare(baseUrlType = '0'): void {
-    void HttpManager._getInstance().adapter.getBaseUrl(baseUrlType);
+  /**
+   * Asks the host, now, for what a request on `baseUrlType` whose query is still being put together
+   * will wait for: the network environment; with `handOver` (the request will be sent ahead of its
+   * page) also its headers and, before the first client is built, the proxy rule. The request then
+   * receives these answers instead of asking one round trip after another.
+   */
+  static prepare(baseUrlType = '0', { handOver = false } = {}): void {
+    const adapter = HttpManager._getInstance().adapter;
+    void adapter.getBaseUrl(baseUrlType);
+    if (!handOver) return; // a page's request may yet be handed an answer and ask nothing
+    adapter.askHeaderAhead(baseUrlType);
+    if (clientCache.size === 0) adapter.askProxyAhead();
   }
 
   static get(path: string, options: GetOptions = {}): Promise<Result> {
@@ -100,6 +109,7 @@ export class HttpManager {
     const adapter = this.adapter;
     // The host's answers do not depend on each other: asked together.
     const hostHeaders = adapter.getHttpHeader(baseUrlType);
+    if (clientCache.size === 0) adapter.askProxyAhead(); // the client built below will want it
     let baseUrl = await adapter.getBaseUrl(baseUrlType);
     if (!baseUrl.endsWith('/')) baseUrl += '/';
     const index = adapter.getClientIndex(baseUrl);

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Result } from '@parts/http/qzp_http_model';
+import { useBackendHost } from '@user/testing/backend_host';
+import { requestAuthorities, requestDoctors, requestVisitPower } from './page_requests';
+
+const fx = useBackendHost({ commonParams: { areaId: '500103', landuohao: 'LD0001' } });
+
+/** The host calls a first request waits for (the fire-and-forget ones aside), sorted. */
+const WAITED = ['getHttpEnvironment', 'getHttpHeader', 'getPatientCommonParams', 'getProxy'];
+const waitedCalls = () =>
+  fx.host.calls
+    .map((c) => c.method)
+    .filter((m) => WAITED.includes(m))
+    .sort();
+
+/** Holds every waited-for answer of the host until the returned function is called. */
+function holdAnswers(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const answers: Array<[string, string, unknown]> = [
+    ['http/bridge', 'getHttpEnvironment', { '0': fx.backend.url, '3': fx.backend.authUrl }],
+    ['http/bridge', 'getHttpHeader', {}],
+    ['http/bridge', 'getProxy', 'DIRECT'],
+    ['landuo/bridge', 'getPatientCommonParams', { areaId: '500103', landuohao: 'LD0001' }],
+  ];
+  for (const [channel, method, reply] of answers)
+    fx.host.answer(channel, method, () => gate.then(() => reply));
+  return release;
+}
+
+const macrotasks = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe("a first screen's request sent ahead of its page", () => {
+  // page, the request sent ahead, the page's own identical request, the host calls it waits for
+  const cases: Array<[string, () => Promise<Result>, () => Promise<Result>, string[]]> = [
+    ['my doctor', () => requestDoctors(1, false, true), () => requestDoctors(1, false), WAITED],
+    [
+      'authorisations',
+      () => requestAuthorities(true),
+      () => requestAuthorities(),
+      WAITED.filter((m) => m !== 'getPatientCommonParams'),
+    ],
+    [
+      'about',
+      () => requestVisitPower(true),
+      () => requestVisitPower(),
+      WAITED.filter((m) => m !== 'getPatientCommonParams'),
+    ],
+  ];
+
+  it.each(cases)(
+    '%s asks the host everything at once, each thing once, and its page asks nothing again',
+    async (_page, ahead, own, waited) => {
+      const release = holdAnswers();
+      const early = ahead();
+      try {
+        await macrotasks(5);
+        // All asked before any answer came: one round trip, not one after another.
+        expect(waitedCalls()).toEqual(waited);
+        expect(fx.backend.requests).toHaveLength(0);
+      } finally {
+        release();
+      }
+      const result = await early;
+      expect(result.code).toBe(200);
+      expect(await own()).toBe(result);
+      await macrotasks(2);
+      expect(waitedCalls()).toEqual(waited);
+      expect(fx.backend.requests).toHaveLength(1);
+    },
+  );
+
+  it('a later request asks the headers again but not the proxy rule, which is known', async () => {
+    await requestDoctors(1, false, true);
+    await requestDoctors(2, false);
+    expect(fx.host.callsOf('getHttpHeader')).toHaveLength(2);
+    expect(fx.host.callsOf('getProxy')).toHaveLength(1);
+  });
+});
