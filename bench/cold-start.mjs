@@ -623,6 +623,7 @@ function report() {
     name: c.name,
     firstContentMs: stats(c.ms),
     firstRequestSentMs: stats(c.sent),
+    samplesMs: c.ms.map(Math.round),
     ...(c.sizes ?? {}),
     windowErrors: c.errors.length,
     ...(c.errors.length ? { errorSamples: [...new Set(c.errors)].slice(0, 3) } : {}),
