@@ -12,6 +12,8 @@
 //   screen and a typical framework build of it, built here from the anchors' sources;
 // - warm open: the module already running on "/", the host pushes "my doctor"; time from the call
 //   to the first rows' frame.
+// Where the first content is a text (the anchors' screen), it also reports when that text was
+// painted (Element Timing's presentation time), which image loads after the frame cannot delay.
 // It also counts window `error` events in every load, and reports the gzip size of the JavaScript
 // and CSS each route had loaded by its first content.
 //
@@ -259,12 +261,26 @@ const probe = ({ selector, text }) => {
   };
   w.__armProbe = () => {
     w.__ready = undefined;
+    w.__painted = undefined;
     target = null;
     const observer = new MutationObserver(() => {
       if (target) return;
       target = find();
       if (!target) return;
       observer.disconnect();
+      // Element Timing reports text on its block container: mark the element and a few above it.
+      if (text) {
+        const marked = [];
+        for (let e = target, i = 0; e && e !== document.body && i < 4; e = e.parentElement, i++) {
+          e.setAttribute('elementtiming', 'landuo-ready');
+          marked.push(e);
+        }
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            if (w.__painted === undefined && marked.includes(e.element))
+              w.__painted = e.renderTime || e.loadTime;
+        }).observe({ type: 'element', buffered: true });
+      }
       requestAnimationFrame(frame);
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -451,6 +467,13 @@ async function coldLoad(config, { keepHtml = false, trace = false, profile = fal
     // Told by a console message: polling from here would evaluate the driver's own script in the
     // page (some 50 ms at 4x), inside the time measured.
     await ready;
+    // The paint's presentation time is reported after the frame: waited for outside the time measured.
+    const painted = config.ready.text
+      ? await page
+          .waitForFunction(() => window.__painted, null, { timeout: 2000 })
+          .then((h) => h.jsonValue())
+          .catch(() => null)
+      : null;
     const figures = await page.evaluate(() => {
       const at = window.__ready;
       const nav = performance.getEntriesByType('navigation')[0];
@@ -468,7 +491,7 @@ async function coldLoad(config, { keepHtml = false, trace = false, profile = fal
     });
     if (stopTrace) printTrace(await stopTrace(), 'navigationStart', figures.ms);
     if (stopProfile) printProfile(await stopProfile());
-    return { ...figures, html: keepHtml ? await page.content() : null };
+    return { ...figures, painted, html: keepHtml ? await page.content() : null };
   } finally {
     await context.close();
   }
@@ -613,15 +636,16 @@ const warmConfigs = WARM
     }))
   : [];
 const all = [...configs, ...warmConfigs];
-for (const c of all) Object.assign(c, { ms: [], sent: [], errors: [] });
+for (const c of all) Object.assign(c, { ms: [], sent: [], painted: [], errors: [] });
 
 function report() {
   const byName = new Map(all.map((c) => [c.name, c]));
-  const med = (name) => (byName.has(name) ? median(byName.get(name).ms) : null);
+  const med = (name, key = 'ms') => (byName.get(name)?.[key].length ? median(byName.get(name)[key]) : null);
   const ratio = (a, b) => (a != null && b ? Number((a / b).toFixed(2)) : null);
   const rows = all.map((c) => ({
     name: c.name,
     firstContentMs: stats(c.ms),
+    firstPaintedMs: stats(c.painted),
     firstRequestSentMs: stats(c.sent),
     samplesMs: c.ms.map(Math.round),
     ...(c.sizes ?? {}),
@@ -636,7 +660,9 @@ function report() {
   for (const r of rows) {
     const size =
       r.jsGzipBytes != null ? `  JS ${kb(r.jsGzipBytes)} KB gz, CSS ${kb(r.cssGzipBytes)} KB gz` : '';
-    const sent = r.firstRequestSentMs ? `  request sent ${cell(r.firstRequestSentMs)}` : '';
+    const sent =
+      (r.firstPaintedMs ? `  painted ${cell(r.firstPaintedMs)}` : '') +
+      (r.firstRequestSentMs ? `  request sent ${cell(r.firstRequestSentMs)}` : '');
     const errors = r.windowErrors ? `  WINDOW ERRORS ${r.windowErrors}: ${r.errorSamples.join(' | ')}` : '';
     console.log(`  ${r.name.padEnd(34)} ${cell(r.firstContentMs).padStart(18)}${sent}${size}${errors}`);
   }
@@ -652,6 +678,10 @@ function report() {
       s.doctor = {
         overAnchorsFloor: ratio(mine, med('doctor/floor (anchors)')),
         overFrameworkBuild: ratio(mine, med('doctor/framework build')),
+        paintedOverAnchorsFloor: ratio(
+          med(`doctor/${m.name} (anchors data)`, 'painted'),
+          med('doctor/floor (anchors)', 'painted'),
+        ),
       };
     }
     if (WARM) s.warmOpenMs = Math.round(med(`warm open/${m.name}`));
@@ -665,7 +695,8 @@ function report() {
     if (s.doctor) {
       console.log(
         `  my doctor, same screen as the anchors: ${s.doctor.overAnchorsFloor}x the floor (aim ≤ ${RATIO_TARGET}), ` +
-          `${s.doctor.overFrameworkBuild}x the framework build (aim ≤ ${FRAMEWORK_TARGET})`,
+          `${s.doctor.overFrameworkBuild}x the framework build (aim ≤ ${FRAMEWORK_TARGET}); ` +
+          `painted ${s.doctor.paintedOverAnchorsFloor}x the floor's paint`,
       );
     } else if (doctorRoute) {
       console.log('  framework build: skipped (no anchors)');
@@ -696,6 +727,7 @@ try {
         const r = c.warm ? await warmOpen(c) : await coldLoad(c);
         c.ms.push(r.ms);
         if (r.requestSent != null) c.sent.push(r.requestSent);
+        if (r.painted != null) c.painted.push(r.painted);
         c.errors.push(...r.errors);
       }
     }
