@@ -224,7 +224,7 @@ describe('roles, names and focus', () => {
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     expect(await dialog.getAttribute('aria-labelledby')).toBeTruthy();
-    expect(await focusedMatches(page, '.ld-dialog')).toBe(true);
+    await expect.poll(() => focusedMatches(page, '.ld-dialog')).toBe(true);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(() => focusedMatches(page, '.ld-nav-layer-sliding .ld-button')).toBe(true);
@@ -236,7 +236,7 @@ describe('roles, names and focus', () => {
     const overlay = page.getByRole('dialog', { name: '加载中' });
     await overlay.waitFor();
     expect(await overlay.getAttribute('aria-modal')).toBe('true');
-    expect(await focusedMatches(page, '.ld-loading-box')).toBe(true);
+    await expect.poll(() => focusedMatches(page, '.ld-loading-box')).toBe(true);
     const status = page.getByRole('status');
     await expect.poll(() => status.textContent()).toBe('解除授权失败');
     expect(await status.getAttribute('aria-live')).toBe('polite');
