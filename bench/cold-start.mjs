@@ -9,7 +9,8 @@
 //   HTML (the markup and styles the module drew, no script): the route's floor;
 // - "my doctor" once more against the reference data of the anchors (the title bar and the first
 //   ten doctors; ready = the first doctor's name), next to the anchors' static floor of that
-//   screen and a typical framework build of it, built here from the anchors' sources;
+//   screen and a typical framework build of it, built here from the anchors' sources in production
+//   mode (as a team ships it; the report states the mode);
 // - warm open: the module already running on "/", the host pushes "my doctor"; time from the call
 //   to the first rows' frame.
 // Where the first content is a text (the anchors' screen), it also reports when that text was
@@ -72,9 +73,11 @@ const PER_ROUND = Math.max(1, Number(flags['per-round']));
 const CPU = Number(flags.cpu);
 const VIEWPORT = { width: 375, height: 812 };
 const FIRST_NAME = '王建国'; // the first doctor of the anchors' data
-const WARM_TARGET_MS = 150;
-const RATIO_TARGET = 1.5;
-const FRAMEWORK_TARGET = 0.5;
+const WARM_TARGET_MS = 100;
+const RATIO_TARGET = 1.25;
+const FRAMEWORK_TARGET = 0.4;
+/** The framework build is measured as a team ships it. */
+const FRAMEWORK_MODE = 'production';
 
 /** The routes and the first content of each page. */
 const ALL_ROUTES = [
@@ -155,22 +158,28 @@ async function prepareAnchors() {
   execFileSync('chmod', ['-R', 'u+w', anchorsCopy]);
   const peer = join(anchorsCopy, 'peer-react-antd');
   const stamp = join(peer, 'dist', '.sources');
-  const sources = treeHash(peer);
+  // The stamp carries the mode, so a build made in another mode (an older development build) is redone.
+  const sources = `mode ${FRAMEWORK_MODE}\n${treeHash(peer)}`;
   if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== sources) {
-    console.error('building the framework build from the anchors…');
+    console.error(`building the framework build from the anchors (${FRAMEWORK_MODE})…`);
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    // The module's own build has set NODE_ENV=production in this process, which would leave out
-    // the framework build's tools.
-    const env = { ...process.env, NODE_ENV: 'development' };
     if (!existsSync(join(peer, 'node_modules', '.bin', 'vite'))) {
+      // Development installs the build's tools too.
+      const env = { ...process.env, NODE_ENV: 'development' };
       const quiet = { cwd: peer, env, stdio: ['ignore', 'ignore', 'inherit'] };
       execFileSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], quiet);
     }
-    execFileSync(npm, ['exec', '--', 'vite', 'build', '--logLevel', 'warn'], {
-      cwd: peer,
-      env,
-      stdio: 'inherit',
-    });
+    // NODE_ENV decides which React Vite bundles: whatever this process holds, the build is a release.
+    const env = { ...process.env, NODE_ENV: FRAMEWORK_MODE };
+    const args = ['exec', '--', 'vite', 'build', '--mode', FRAMEWORK_MODE, '--logLevel', 'warn'];
+    execFileSync(npm, args, { cwd: peer, env, stdio: 'inherit' });
+    const bundle = readdirSync(join(peer, 'dist', 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(peer, 'dist', 'assets', f), 'utf8'))
+      .join('');
+    if (bundle.includes('jsxDEV') || bundle.includes('react-dom.development')) {
+      throw new Error('the framework build bundled React for development');
+    }
     writeFileSync(stamp, sources);
   }
   cpSync(join(peer, 'dist'), join(site, 'peer'), { recursive: true });
@@ -655,7 +664,8 @@ function report() {
 
   console.log(
     `\ncold start: ${ROUNDS} rounds x ${PER_ROUND} runs per configuration, interleaved; ` +
-      `Chromium ${browser.version()}, CPU x${CPU}; ms from navigation start, median (min–max)`,
+      `Chromium ${browser.version()}, CPU x${CPU}; ms from navigation start, median (min–max)` +
+      (anchors ? `; framework build in ${FRAMEWORK_MODE} mode` : ''),
   );
   for (const r of rows) {
     const size =
@@ -712,6 +722,7 @@ function report() {
     rounds: ROUNDS,
     perRound: PER_ROUND,
     anchors: Boolean(anchors),
+    frameworkBuildMode: anchors ? FRAMEWORK_MODE : null,
     summary,
     configs: rows,
   };
