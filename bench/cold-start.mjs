@@ -12,7 +12,9 @@
 //   screen and a typical framework build of it, built here from the anchors' sources in production
 //   mode (as a team ships it; the report states the mode);
 // - warm open: the module already running on "/", the host pushes "my doctor"; time from the call
-//   to the first rows' frame.
+//   to the first rows' frame;
+// - repeat open of my doctor (and of the anchors' floor and framework build): the same profile
+//   opens it a second and a third time in a new page, with the files cacheable.
 // Where the first content is a text (the anchors' screen), it also reports when that text was
 // painted (Element Timing's presentation time), which image loads after the frame cannot delay.
 // It also counts window `error` events in every load, and reports the gzip size of the JavaScript
@@ -97,7 +99,8 @@ const DOCTOR = ALL_ROUTES.find((r) => r.key === 'doctor');
 const WARM = !only || only.includes('warm') || only.includes('doctor');
 const ROUTES = ALL_ROUTES.filter((r) => !only || only.includes(r.key));
 
-const { launchBrowser } = await import('../e2e/fixtures/module.ts');
+const { launchBrowser, chromiumPath } = await import('../e2e/fixtures/module.ts');
+const { chromium } = await import('playwright-core');
 const { serveStatic } = await import('../e2e/fixtures/static_server.ts');
 const { startBackend } = await import('../devhost/backend/server.ts');
 
@@ -205,6 +208,31 @@ const server = anchors
     })
   : await serveStatic(site);
 const origin = anchors ? server.origin : new URL(server.url).origin;
+
+/**
+ * The same site once more, with its files cacheable (back-end answers stay uncached), for the
+ * repeat open: the site's server answers every file with no-store.
+ */
+async function startCacheableFront(target) {
+  const { createServer, request } = await import('node:http');
+  const { listenOnLoopback, closeServer } = await import('../devhost/static_server.ts');
+  const cached = (path) => !/^\/api/.test(path);
+  const proxy = createServer((req, res) => {
+    const up = request(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+      const headers = { ...answer.headers };
+      if (req.method === 'GET' && answer.statusCode === 200 && cached(req.url)) {
+        headers['cache-control'] = 'max-age=3600';
+      }
+      res.writeHead(answer.statusCode, headers);
+      answer.pipe(res);
+    });
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  const url = await listenOnLoopback(proxy);
+  return { origin: new URL(url).origin, close: () => closeServer(proxy) };
+}
+const front = await startCacheableFront(origin);
 const backend = await startBackend();
 const browser = await launchBrowser();
 const userAgent =
@@ -237,6 +265,7 @@ const hostAnswers = (environment) => ({
 });
 const localHost = hostAnswers({ 0: backend.url, 3: backend.authUrl });
 const anchorsHost = hostAnswers({ 0: `${origin}/api0/`, 3: `${origin}/api3/` });
+const frontHost = hostAnswers({ 0: `${front.origin}/api0/`, 3: `${front.origin}/api3/` });
 
 /**
  * Runs before any page script: stamps window.__ready once the first element matching `selector`
@@ -297,21 +326,56 @@ const probe = ({ selector, text }) => {
   if (!w.__waitForArm) w.__armProbe();
 };
 
-async function newPage() {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    userAgent,
-    locale: 'zh-CN',
+const PHONE = {
+  viewport: VIEWPORT,
+  screen: VIEWPORT,
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  userAgent,
+  locale: 'zh-CN',
+};
+
+function newContext() {
+  return browser.newContext(PHONE);
+}
+
+/**
+ * A profile on disk in a browser of its own, started as `launchBrowser` starts one: a host's web
+ * view keeps its caches on disk, where the shared browser's contexts are off the record.
+ */
+async function newProfile() {
+  const dir = mkdtempSync(join(work, 'profile-'));
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(dir, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args,
+    headless: true,
   });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page with the CPU slowed; its cache is off unless `cache` (a repeat open). */
+async function newPage(context, { cache = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 // ---- tracing ------------------------------------------------------------------------------------
@@ -459,57 +523,101 @@ function printProfile(profile, top = 40) {
   }
 }
 
-/** One cold load: ms to first content, the files arrived by then, window errors; optionally the drawn page. */
-async function coldLoad(config, { keepHtml = false, trace = false, profile = false } = {}) {
-  const { context, page, cdp } = await newPage();
+/** One load of `config` from `base` in `page`: ms to first content, the files arrived by then, window errors. */
+async function measureLoad(
+  page,
+  cdp,
+  config,
+  base,
+  { keepHtml = false, trace = false, profile = false } = {},
+) {
+  const stopTrace = trace ? await startTrace(cdp) : null;
+  const stopProfile = profile ? await startProfile(cdp) : null;
+  // The floors get the same host script, so every configuration pays for the same init scripts.
+  await page.addInitScript(inPageHost, config.host ?? localHost);
+  await page.addInitScript(probe, config.ready);
+  const ready = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'landuo-bench-ready',
+    timeout: 30000,
+  });
+  await page.goto(`${base}/${config.path}`, { waitUntil: 'commit' });
+  // Told by a console message: polling from here would evaluate the driver's own script in the
+  // page (some 50 ms at 4x), inside the time measured.
+  await ready;
+  // The paint's presentation time is reported after the frame: waited for outside the time measured.
+  const painted = config.ready.text
+    ? await page
+        .waitForFunction(() => window.__painted, null, { timeout: 2000 })
+        .then((h) => h.jsonValue())
+        .catch(() => null)
+    : null;
+  const figures = await page.evaluate(() => {
+    const at = window.__ready;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const own = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+      .sort((a, b) => a.startTime - b.startTime)[0];
+    return {
+      ms: at,
+      requestSent: api ? api.startTime : null,
+      startup: [...(nav ? [nav.name] : []), ...own.map((e) => e.name)],
+      errors: window.__errors,
+    };
+  });
+  if (stopTrace) printTrace(await stopTrace(), 'navigationStart', figures.ms);
+  if (stopProfile) printProfile(await stopProfile());
+  return { ...figures, painted, html: keepHtml ? await page.content() : null };
+}
+
+/** One cold load: a fresh profile, nothing cached. */
+async function coldLoad(config, options = {}) {
+  const context = await newContext();
   try {
-    const stopTrace = trace ? await startTrace(cdp) : null;
-    const stopProfile = profile ? await startProfile(cdp) : null;
-    // The floors get the same host script, so every configuration pays for the same init scripts.
-    await page.addInitScript(inPageHost, config.host ?? localHost);
-    await page.addInitScript(probe, config.ready);
-    const ready = page.waitForEvent('console', {
-      predicate: (m) => m.text() === 'landuo-bench-ready',
-      timeout: 30000,
-    });
-    await page.goto(`${origin}/${config.path}`, { waitUntil: 'commit' });
-    // Told by a console message: polling from here would evaluate the driver's own script in the
-    // page (some 50 ms at 4x), inside the time measured.
-    await ready;
-    // The paint's presentation time is reported after the frame: waited for outside the time measured.
-    const painted = config.ready.text
-      ? await page
-          .waitForFunction(() => window.__painted, null, { timeout: 2000 })
-          .then((h) => h.jsonValue())
-          .catch(() => null)
-      : null;
-    const figures = await page.evaluate(() => {
-      const at = window.__ready;
-      const nav = performance.getEntriesByType('navigation')[0];
-      const own = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
-      const api = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
-        .sort((a, b) => a.startTime - b.startTime)[0];
-      return {
-        ms: at,
-        requestSent: api ? api.startTime : null,
-        startup: [...(nav ? [nav.name] : []), ...own.map((e) => e.name)],
-        errors: window.__errors,
-      };
-    });
-    if (stopTrace) printTrace(await stopTrace(), 'navigationStart', figures.ms);
-    if (stopProfile) printProfile(await stopProfile());
-    return { ...figures, painted, html: keepHtml ? await page.content() : null };
+    const { page, cdp } = await newPage(context);
+    return await measureLoad(page, cdp, config, origin, options);
   } finally {
     await context.close();
   }
 }
 
+/**
+ * Repeat open: three opens in one profile, each a new page, with the files cacheable (served
+ * through `front`), as a host opens the module again later: the second open finds the files in
+ * the HTTP cache, the third also the compiled code V8 may have kept from the earlier ones. Each
+ * open settles (its load event, then a second) before the next.
+ */
+async function repeatOpen(config, { trace = false, profile = false } = {}) {
+  const { context, close } = await newProfile();
+  try {
+    const opens = [];
+    for (let i = 0; i < 3; i++) {
+      const { page, cdp } = await newPage(context, { cache: true });
+      const last = i === 2;
+      opens.push(await measureLoad(page, cdp, config, front.origin, last ? { trace, profile } : {}));
+      if (!last) {
+        await page.waitForLoadState('load');
+        await page.waitForTimeout(1000);
+      }
+      await page.close();
+    }
+    return {
+      ms: opens[1].ms,
+      again: opens[2].ms,
+      painted: opens[1].painted,
+      errors: opens.flatMap((o) => o.errors),
+    };
+  } finally {
+    await close();
+  }
+}
+
 /** Warm open: module running on "/", the host pushes "my doctor"; ms from the call to the rows' frame. */
 async function warmOpen(config, { trace = false, profile = false } = {}) {
-  const { context, page, cdp } = await newPage();
+  const context = await newContext();
   try {
+    const { page, cdp } = await newPage(context);
     await page.addInitScript(() => (window.__waitForArm = true));
     await page.addInitScript(inPageHost, config.host);
     await page.addInitScript(probe, config.ready);
@@ -644,8 +752,25 @@ const warmConfigs = WARM
       warm: true,
     }))
   : [];
-const all = [...configs, ...warmConfigs];
-for (const c of all) Object.assign(c, { ms: [], sent: [], painted: [], errors: [] });
+// Repeat open of my doctor, next to its cold one: the module's page, and where the anchors are
+// there the anchors' floor and the framework build too.
+const REPEAT = ', repeat open';
+const repeatConfigs = configs
+  .filter((c) =>
+    anchors
+      ? c.anchorsData || c.name === 'doctor/floor (anchors)' || c.name === 'doctor/framework build'
+      : c.route?.key === 'doctor' && c.module,
+  )
+  .map((c) => ({
+    ...c,
+    name: `${c.name}${REPEAT}`,
+    host: c.anchorsData ? frontHost : c.host,
+    repeat: true,
+  }));
+const all = [...configs, ...repeatConfigs, ...warmConfigs];
+for (const c of all) Object.assign(c, { ms: [], again: [], sent: [], painted: [], errors: [] });
+const measure = (c, options) =>
+  c.repeat ? repeatOpen(c, options) : c.warm ? warmOpen(c, options) : coldLoad(c, options);
 
 function report() {
   const byName = new Map(all.map((c) => [c.name, c]));
@@ -656,6 +781,7 @@ function report() {
     firstContentMs: stats(c.ms),
     firstPaintedMs: stats(c.painted),
     firstRequestSentMs: stats(c.sent),
+    ...(c.repeat ? { thirdOpenMs: stats(c.again) } : {}),
     samplesMs: c.ms.map(Math.round),
     ...(c.sizes ?? {}),
     windowErrors: c.errors.length,
@@ -671,10 +797,11 @@ function report() {
     const size =
       r.jsGzipBytes != null ? `  JS ${kb(r.jsGzipBytes)} KB gz, CSS ${kb(r.cssGzipBytes)} KB gz` : '';
     const sent =
+      (r.thirdOpenMs ? `  3rd open ${cell(r.thirdOpenMs)}` : '') +
       (r.firstPaintedMs ? `  painted ${cell(r.firstPaintedMs)}` : '') +
       (r.firstRequestSentMs ? `  request sent ${cell(r.firstRequestSentMs)}` : '');
     const errors = r.windowErrors ? `  WINDOW ERRORS ${r.windowErrors}: ${r.errorSamples.join(' | ')}` : '';
-    console.log(`  ${r.name.padEnd(34)} ${cell(r.firstContentMs).padStart(18)}${sent}${size}${errors}`);
+    console.log(`  ${r.name.padEnd(48)} ${cell(r.firstContentMs).padStart(18)}${sent}${size}${errors}`);
   }
 
   const summary = {};
@@ -694,6 +821,22 @@ function report() {
         ),
       };
     }
+    const repeatName = anchors ? `doctor/${m.name} (anchors data)` : `doctor/${m.name}`;
+    if (byName.has(repeatName + REPEAT)) {
+      const floor = anchors ? 'doctor/floor (anchors)' : 'doctor/floor';
+      const second = med(repeatName + REPEAT);
+      const third = med(repeatName + REPEAT, 'again');
+      s.repeatOpen = {
+        coldMs: Math.round(med(repeatName)),
+        secondMs: Math.round(second),
+        thirdMs: Math.round(third),
+        secondOverColdFloor: ratio(second, med(floor)),
+        thirdOverColdFloor: ratio(third, med(floor)),
+        ...(anchors
+          ? { thirdOverFrameworkThird: ratio(third, med(`doctor/framework build${REPEAT}`, 'again')) }
+          : {}),
+      };
+    }
     if (WARM) s.warmOpenMs = Math.round(med(`warm open/${m.name}`));
     summary[m.name] = s;
     console.log(`\n${m.name}:`);
@@ -710,6 +853,16 @@ function report() {
       );
     } else if (doctorRoute) {
       console.log('  framework build: skipped (no anchors)');
+    }
+    if (s.repeatOpen) {
+      const x = s.repeatOpen;
+      console.log(
+        `  repeat open of my doctor: cold ${x.coldMs} ms, 2nd open ${x.secondMs} ms (${x.secondOverColdFloor}x the ` +
+          `cold floor), 3rd ${x.thirdMs} ms (${x.thirdOverColdFloor}x)` +
+          (x.thirdOverFrameworkThird != null
+            ? `; 3rd open ${x.thirdOverFrameworkThird}x the framework build's`
+            : ''),
+      );
     }
     if (s.warmOpenMs != null)
       console.log(`  warm open of my doctor: ${s.warmOpenMs} ms (aim ≤ ${WARM_TARGET_MS})`);
@@ -735,8 +888,9 @@ try {
     process.stderr.write(`round ${round}/${ROUNDS}\n`);
     for (const c of all) {
       for (let i = 0; i < PER_ROUND; i++) {
-        const r = c.warm ? await warmOpen(c) : await coldLoad(c);
+        const r = await measure(c);
         c.ms.push(r.ms);
+        if (r.again != null) c.again.push(r.again);
         if (r.requestSent != null) c.sent.push(r.requestSent);
         if (r.painted != null) c.painted.push(r.painted);
         c.errors.push(...r.errors);
@@ -751,8 +905,8 @@ try {
       throw new Error(
         `--${how}: no configuration "${flags[how]}"; have ${all.map((x) => x.name).join(', ')}`,
       );
-    await (c.warm ? warmOpen(c) : coldLoad(c)); // one plain load first, as the rounds have
-    const r = c.warm ? await warmOpen(c, { [how]: true }) : await coldLoad(c, { [how]: true });
+    await measure(c); // one plain load first, as the rounds have
+    const r = await measure(c, { [how]: true });
     console.log(`${c.name}: ${Math.round(r.ms)} ms under the ${how === 'trace' ? 'trace' : 'profiler'}`);
   }
 
@@ -761,5 +915,6 @@ try {
   await browser.close();
   await backend.close();
   await server.close();
+  await front.close();
   rmSync(work, { recursive: true, force: true });
 }
