@@ -1,7 +1,10 @@
-// Scroll benchmark of the refresh list: 1000 rows of realistic, varying height scrolled from the
-// first to the last row in Chromium with the CPU slowed 4 times. Prints the rows in the DOM and
-// the frame times (95th percentile and worst), plus the mount time of 20 against 1000 rows.
-// Options: ROWS=<n> (default 1000), STEP=<px per frame> (default 60), CPU=<throttling> (default 4).
+// Scroll benchmark of the refresh list: 10 000 rows of realistic, varying height in Chromium with
+// the CPU slowed 4 times, scrolled frame by frame over three stretches (from the first row, from
+// the middle, and on to the last row), jumping between them as a fling would. Prints the rows in
+// the DOM and the frame times of the scrolled frames (95th percentile and worst; the frame after
+// each jump separately), plus the mount time of 20 against all rows.
+// Options: ROWS=<n> (default 10000), STEP=<px per frame> (default 60), FRAMES=<frames per stretch>
+// (default 300), CPU=<throttling> (default 4).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +14,9 @@ import { launchBrowser, type Browser } from '../e2e/fixtures/module';
 import { serveStatic } from '../e2e/fixtures/static_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const ROWS = Number(process.env.ROWS ?? 1000);
+const ROWS = Number(process.env.ROWS ?? 10000);
 const STEP = Number(process.env.STEP ?? 60);
+const FRAMES = Number(process.env.FRAMES ?? 300);
 const CPU = Number(process.env.CPU ?? 4);
 
 const percentile = (values: number[], p: number) => {
@@ -70,23 +74,40 @@ async function main() {
       // Plain script text: the page must not see the Node side's compiled helpers.
       const result = (await page.evaluate(`new Promise((resolve) => {
         const step = ${STEP};
+        const span = ${FRAMES};
         const scroller = document.querySelector('.ld-refresh-scroller');
         const frames = [];
+        const jumps = [];
         const rows = [];
+        const bottom = () => scroller.scrollHeight - scroller.clientHeight;
+        // Where each stretch starts; the last runs on to the end (heights are estimated until drawn).
+        const starts = [0, () => bottom() / 2, () => bottom() - span * step];
+        let stretch = 0;
+        let inStretch = 0;
         let last = 0;
+        let jumped = true;
         const tick = (now) => {
-          if (last) frames.push(now - last);
+          if (last) (jumped ? jumps : frames).push(now - last);
           last = now;
+          jumped = false;
           rows.push(document.querySelectorAll('.ld-harness-row').length);
-          if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1 && frames.length > 10) {
-            resolve({ frames, rows, distance: scroller.scrollTop });
-            return;
+          const atEnd = scroller.scrollTop >= bottom() - 1;
+          if (stretch === starts.length - 1 ? atEnd && inStretch > 10 : inStretch >= span) {
+            if (++stretch === starts.length) {
+              resolve({ frames, jumps, rows, distance: scroller.scrollTop });
+              return;
+            }
+            scroller.scrollTop = Math.max(scroller.scrollTop, starts[stretch]());
+            inStretch = 0;
+            jumped = true;
+          } else {
+            scroller.scrollTop += step;
+            inStretch++;
           }
-          scroller.scrollTop += step;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      })`)) as { frames: number[]; rows: number[]; distance: number };
+      })`)) as { frames: number[]; jumps: number[]; rows: number[]; distance: number };
       const maxRows = Math.max(...result.rows);
       const lastRowShown = await page.evaluate(
         `document.querySelector('.ld-harness-row[data-row="${ROWS - 1}"]') !== null`,
@@ -99,13 +120,15 @@ async function main() {
       const worst = Math.max(...result.frames);
       const long = result.frames.filter((f) => f > 16.7 * 1.5).length;
       console.log(
-        `scroll: ${ROWS} rows, ${Math.round(result.distance)} px at ${STEP} px/frame, CPU slowed ${CPU}x`,
+        `scroll: ${ROWS} rows (${Math.round(result.distance)} px), 3 stretches of ${FRAMES} frames ` +
+          `at ${STEP} px/frame, CPU slowed ${CPU}x`,
       );
       console.log(`  last row reached: ${lastRowShown}`);
       console.log(`  DOM rows: max ${maxRows}, median ${percentile(result.rows, 50)}`);
       console.log(
         `  frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ` +
-          `${long} of ${result.frames.length} frames over 25 ms`,
+          `${long} of ${result.frames.length} frames over 25 ms; after a jump: ` +
+          result.jumps.map((j) => `${j.toFixed(1)} ms`).join(', '),
       );
       console.log(`  mount: 20 rows ${mount20.toFixed(0)} ms, ${ROWS} rows ${mountN.toFixed(0)} ms`);
       console.log(
@@ -121,6 +144,7 @@ async function main() {
           frameP50Ms: Number(p50.toFixed(2)),
           frameWorstMs: Number(worst.toFixed(2)),
           framesOver25Ms: long,
+          jumpFramesMs: result.jumps.map((j) => Number(j.toFixed(2))),
           frames: result.frames.length,
           mount20Ms: Math.round(mount20),
           mountRowsMs: Math.round(mountN),
