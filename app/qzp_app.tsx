@@ -52,8 +52,15 @@ export interface QzpAppProps {
 export function QzpApp({ initialRoute }: QzpAppProps) {
   const navigator = rootNavigator(initialRoute);
   useEffect(() => {
-    document.title = appTitle;
     document.documentElement.lang = appLocale;
   }, []);
-  return <NavigatorView navigator={navigator} overlay={rootOverlay()} errorView={QzpNavigator.errorView} />;
+  return (
+    <NavigatorView
+      navigator={navigator}
+      overlay={rootOverlay()}
+      errorView={QzpNavigator.errorView}
+      // The top page's title is the document's; a page without one shows the application's.
+      defaultTitle={appTitle}
+    />
+  );
 }

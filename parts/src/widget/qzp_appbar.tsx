@@ -4,6 +4,7 @@ import { assetUrlOf } from '@platform/assets/assets';
 import { isAndroid } from '@platform/os/os';
 import './qzp_appbar.css';
 import { runGuarded } from '@platform/widgets/error_boundary_guard';
+import { PAGE_TITLE_ATTRIBUTE } from '@platform/navigator/page_focus_dom';
 
 /** A size a view asks its page for; a width that is not finite means the full width. */
 export interface PreferredSize {
@@ -83,7 +84,10 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
             draggable={false}
           />
         </button>
-        <h1 class="ld-appbar-title">{title}</h1>
+        {/* The page's name: the document's title, and where focus lands when the page opens. */}
+        <h1 class="ld-appbar-title" tabIndex={-1} {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}>
+          {title}
+        </h1>
       </div>
       {bottom ? (
         <div class="ld-appbar-bottom" style={{ height: `${bottom.height}px` }}>

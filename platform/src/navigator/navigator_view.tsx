@@ -10,6 +10,8 @@ import { isBehindModal, isCovered, reconcileEntries, type ViewEntry } from './tr
 import { SwipeBack, type SwipeHost } from './swipe_back';
 import { afterRender, type Running } from './transitions';
 import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
+import { PageFocus } from './page_focus';
+import { bindPageFocus, domFocusPort } from './page_focus_dom';
 import '../viewport/viewport';
 import './navigator_view.css';
 
@@ -25,12 +27,15 @@ class NavigatorViewController implements SwipeHost {
   root: HTMLElement | null = null;
   redraw: () => void = () => undefined;
   readonly swipe: SwipeBack = new SwipeBack(this);
+  readonly focus: PageFocus<HTMLElement>;
 
   constructor(
     readonly navigator: NavigatorEngine,
     private readonly overlay: Overlay,
+    defaultTitle: string,
   ) {
     this.entries = reconcileEntries([], navigator.routes);
+    this.focus = new PageFocus(domFocusPort(this.elements, () => this.root), defaultTitle, navigator.routes);
   }
 
   contextOf(route: Route): BuildContext {
@@ -53,13 +58,22 @@ class NavigatorViewController implements SwipeHost {
     };
   }
 
-  private unbindSwipe: (() => void) | null = null;
+  private unbindRoot: (() => void) | null = null;
 
   setRoot = (el: HTMLElement | null): void => {
     if (this.root === el) return;
-    this.unbindSwipe?.();
+    this.unbindRoot?.();
     this.root = el;
-    this.unbindSwipe = el && this.swipe.bind(el);
+    if (!el) {
+      this.unbindRoot = null;
+      return;
+    }
+    const unbindSwipe = this.swipe.bind(el);
+    const unbindFocus = bindPageFocus(el, this.focus);
+    this.unbindRoot = () => {
+      unbindSwipe();
+      unbindFocus();
+    };
   };
 
   setElement(route: Route, el: HTMLElement | null): void {
@@ -68,6 +82,8 @@ class NavigatorViewController implements SwipeHost {
   }
 
   private sync(): void {
+    // Before anything is drawn: focus is still on the control that made the change.
+    this.focus.stackChanged(this.navigator.routes);
     this.swipe.stackChanged();
     // A stack change lands a running transition at its end first, then starts its own.
     this.running?.done();
@@ -79,6 +95,7 @@ class NavigatorViewController implements SwipeHost {
   /** After each render: place every layer and start the transitions that are due. */
   afterRender(): void {
     afterRender(this);
+    this.focus.update();
   }
 
   /** Puts an entry at the end of its transition: an exiting entry goes. */
@@ -118,14 +135,20 @@ export interface NavigatorViewProps {
   overlay: Overlay;
   /** Drawn in place of a page whose content failed; a dialog that fails closes as cancelled. */
   errorView?: RouteErrorView;
+  /** The document's title while the top page names none; the document's own title when absent. */
+  defaultTitle?: string;
 }
 
 /**
  * Draws every route of the stack (covered pages stay mounted), their transitions and the
- * left-edge swipe-back, with the overlay's entries above everything.
+ * left-edge swipe-back, with the overlay's entries above everything. The top page's title
+ * (`PAGE_TITLE_ATTRIBUTE`) is the document's title and takes focus when the page comes on top.
  */
-export function NavigatorView({ navigator, overlay, errorView }: NavigatorViewProps) {
-  const controller = useMemo(() => new NavigatorViewController(navigator, overlay), [navigator, overlay]);
+export function NavigatorView({ navigator, overlay, errorView, defaultTitle }: NavigatorViewProps) {
+  const controller = useMemo(
+    () => new NavigatorViewController(navigator, overlay, defaultTitle ?? document.title),
+    [navigator, overlay],
+  );
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => controller.attach(() => bump(undefined)), [controller]);
   useLayoutEffect(() => controller.afterRender());

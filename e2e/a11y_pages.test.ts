@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { type Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
+import { settled, touchDrag } from './fixtures/touch';
+
+const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
+const LIST = 'oc/oauthcenter/oauth/list';
+
+const session = useModuleSession();
+
+async function open(route: string, platform: 'android' | 'ios' = 'ios') {
+  return session.open({
+    route,
+    platform,
+    host: { 'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } } },
+  });
+}
+
+/** What has focus: its tag and its text, or "body" for nothing. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body) return 'body';
+    return `${a.tagName.toLowerCase()} ${(a as HTMLElement).innerText.replace(/\s+/g, ' ').trim()}`;
+  });
+
+/** The title and the focused element, once both have settled on what the test waits for. */
+async function expectAnnounced(page: Page, title: string, focus: string | RegExp) {
+  await expect.poll(() => page.title()).toBe(title);
+  if (typeof focus === 'string') await expect.poll(() => focused(page)).toBe(focus);
+  else await expect.poll(() => focused(page)).toMatch(focus);
+}
+
+const popRoute = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { landuoModule: { popRoute(): boolean } }).landuoModule.popRoute(),
+  );
+
+describe('pages announce themselves', () => {
+  const entryName = () => String(session.backend.state.authorisations[1]!['clientName']);
+
+  it.each([
+    ['the back arrow', (page: Page) => page.locator('.ld-nav-layer-sliding .ld-appbar-back').click()],
+    ['the host popRoute', (page: Page) => popRoute(page).then(() => undefined)],
+    ['a swipe from the left edge', (page: Page) => touchDrag(page, { x: 4, y: 420 }, { x: 330, y: 424 })],
+  ])(
+    'a push titles the document and focuses the new title; a pop by %s brings both back to the row',
+    async (_n, back) => {
+      const { page } = await open('flutter://user/authority/list');
+      const row = page.getByRole('button', { name: entryName() });
+      await row.waitFor();
+      await expectAnnounced(page, '账号授权', 'body');
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await expectAnnounced(page, '授权详情', 'h1 授权详情');
+      await page.locator('.ld-authority-detail').waitFor();
+      await settled(page);
+      await back(page);
+      await expectAnnounced(page, '账号授权', new RegExp(`^div ${entryName()}`));
+      await settled(page);
+      expect(await page.locator('.ld-nav-layer').count()).toBe(1);
+    },
+  );
+
+  it('a row tapped without taking focus (as in WebKit) still gets focus back', async () => {
+    const { page } = await open('flutter://user/authority/list');
+    const row = page.getByRole('button', { name: entryName() });
+    await row.waitFor();
+    // A touch tap on a focusable div: Chromium focuses it; drop that, as WebKit never gives it.
+    await row.evaluate((el) => el.addEventListener('focus', () => el.blur(), { once: true }));
+    await row.tap();
+    await expectAnnounced(page, '授权详情', 'h1 授权详情');
+    await settled(page);
+    await page.locator('.ld-nav-layer-sliding .ld-appbar-back').tap();
+    await expectAnnounced(page, '账号授权', new RegExp(`^div ${entryName()}`));
+  });
+
+  it('after a revocation the reloaded list keeps focus on its title, not on nothing', async () => {
+    const { page } = await open('flutter://user/authority/list');
+    await page.getByRole('button', { name: entryName() }).click();
+    await page.locator('.ld-authority-detail').waitFor();
+    await page.getByRole('button', { name: '解除授权' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    // The list asks again and draws its rows anew: the row that opened the detail is gone.
+    await expect.poll(() => session.gets(LIST).length).toBe(2);
+    expect(session.gets(CANCEL)).toHaveLength(1);
+    await page.getByRole('button', { name: entryName() }).waitFor();
+    await expectAnnounced(page, '账号授权', 'h1 账号授权');
+  });
+
+  it('a retry that replaces its button with the list leaves focus on the title', async () => {
+    session.backend.faults.set(LIST, { status: 503, once: true });
+    const { page } = await open('flutter://user/authority/list');
+    const retry = page.getByRole('button', { name: '点击重试' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: entryName() }).waitFor();
+    await expectAnnounced(page, '账号授权', 'h1 账号授权');
+  });
+});
