@@ -100,3 +100,29 @@ describe('embedding entry', () => {
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'detached', 'resumed']);
   });
 });
+
+describe('text size from the host', () => {
+  /** A root element that records what is set on its style. */
+  const fakeRoot = () => {
+    const set: Record<string, string> = {};
+    const root = { style: { setProperty: (k: string, v: string) => (set[k] = v) } };
+    return { set, root: () => root as unknown as HTMLElement };
+  };
+
+  it('iOS: setTextZoom puts the size on the root, held to 50-300; what is not a number changes nothing', () => {
+    const { set, root } = fakeRoot();
+    const api = createModuleApi(() => new NavigatorEngine(), undefined, 'ios', root);
+    for (const bad of [Number.NaN, '160px', null, undefined, {}]) api.setTextZoom(bad as number);
+    expect(set).toEqual({});
+    api.setTextZoom(160);
+    expect(set).toEqual({ '-webkit-text-size-adjust': '160%', 'text-size-adjust': '160%' });
+    api.setTextZoom(312);
+    expect(set['text-size-adjust']).toBe('300%');
+  });
+
+  it('Android: setTextZoom is ignored, the web view applies its own textZoom', () => {
+    const { set, root } = fakeRoot();
+    createModuleApi(() => new NavigatorEngine(), undefined, 'android', root).setTextZoom(160);
+    expect(set).toEqual({});
+  });
+});

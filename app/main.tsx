@@ -1,12 +1,17 @@
 import { render } from 'preact';
 import { bindPageVisibility } from '@platform/lifecycle/page_visibility';
 import { hostOs } from '@platform/os/os';
+import { setRootTextSize, textZoomFromQuery, watchTextZoom } from '@platform/viewport/text_zoom';
 import { createModuleApi, startRouteOf } from './module_api';
 import { QzpApp, rootContext, rootNavigator } from './qzp_app';
 import { startFirstScreen, warmPagesWhenIdle } from './route_map';
 
 function main(): void {
   hostOs(); // decided once, before any page asks
+  // iOS passes the phone's text size in; Android's web view applies its textZoom itself.
+  const textZoom = textZoomFromQuery(location.search);
+  if (textZoom !== null && hostOs() === 'ios') setRootTextSize(document.documentElement, textZoom);
+  watchTextZoom(document);
   const start = startRouteOf(location.search);
   rootNavigator(start);
   // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
@@ -15,7 +20,7 @@ function main(): void {
   render(<QzpApp />, document.getElementById('root') ?? document.body);
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {
-    value: Object.freeze(createModuleApi(() => rootNavigator(), startFirstScreen)),
+    value: Object.freeze(createModuleApi(() => rootNavigator(), startFirstScreen, hostOs())),
     enumerable: true,
   });
 }

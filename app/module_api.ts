@@ -1,5 +1,7 @@
 import { appLifecycle, lifecycleStates, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import type { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import type { HostOs } from '@platform/os/os';
+import { parseTextZoom, setRootTextSize } from '@platform/viewport/text_zoom';
 import { reportFailure, runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** What the host app calls on the module (window.landuoModule). */
@@ -10,6 +12,11 @@ export interface LanDuoModule {
   popRoute(): boolean;
   /** One of "resumed", "inactive", "hidden", "paused", "detached"; anything else is ignored. */
   setLifecycleState(state: string): void;
+  /**
+   * iOS: the user's text size in percent, when it changes while the module is open; held to 50 to
+   * 300. Ignored on Android, whose web view applies its own textZoom, and when not a number.
+   */
+  setTextZoom(percent: number): void;
 }
 
 /** The start route: the page URL's `route` query parameter, "/" when absent or empty. */
@@ -24,6 +31,8 @@ export function startRouteOf(search: string): string {
 export function createModuleApi(
   navigator: () => NavigatorEngine,
   startFirstScreen: (name: string) => void = () => undefined,
+  os: HostOs = 'ios',
+  root: () => HTMLElement = () => document.documentElement,
 ): LanDuoModule {
   return {
     pushRoute(name: string): void {
@@ -44,6 +53,11 @@ export function createModuleApi(
       if (typeof state === 'string' && (lifecycleStates as readonly string[]).includes(state)) {
         runGuarded('setLifecycleState', () => appLifecycle.setState(state as AppLifecycleState));
       }
+    },
+    setTextZoom(percent: number): void {
+      const zoom = parseTextZoom(percent);
+      if (zoom === null || os !== 'ios') return;
+      runGuarded('setTextZoom', () => setRootTextSize(root(), zoom));
     },
   };
 }
