@@ -10,8 +10,8 @@ describe('platform helpers', () => {
       'android',
       'assets/images/ic_arrow_back_android.webp',
       54,
-      'never',
-      { overflowY: 'hidden', touchAction: 'none' },
+      'clamping',
+      { overflowY: 'auto', touchAction: 'pan-y', overscrollBehavior: 'none' },
     ],
     ['ios', 'assets/images/ic_arrow_back_ios.png', 44, 'bouncing', { overflowY: 'auto' }],
   ] as const)('on %s', (os, image, height, kind, style) => {
@@ -20,7 +20,7 @@ describe('platform helpers', () => {
     expect(getAppBarHeight()).toBe(height);
     const physics = getScrollPhysics();
     expect(physics.kind).toBe(kind);
-    expect(physics.userScrollable).toBe(kind === 'bouncing');
+    expect(physics.bind !== undefined).toBe(kind === 'bouncing');
     expect(physics.style).toMatchObject(style);
   });
 });

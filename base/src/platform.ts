@@ -1,4 +1,5 @@
 import { isAndroid } from '@platform/os/os';
+import { bindEdgeBounce } from '@platform/scroll/edge_bounce';
 import { appBarBackImage, appBarHeight } from '@parts/widget/qzp_appbar';
 
 /** Path of the title bar's back arrow in package qzf_parts. */
@@ -11,25 +12,27 @@ export function getAppBarHeight(): number {
   return appBarHeight();
 }
 
-/** How a plain list scrolls: apply `className` and `style` to the list's scrolling element. */
+/**
+ * How a plain list scrolls: apply `className` and `style` to the list's scrolling element and
+ * `bind` to it and its content box (`ScrollView` does both).
+ */
 export interface ScrollPhysics {
-  /** 'never': user drags do not move the list at all; 'bouncing': scrolls and bounces at both ends. */
-  readonly kind: 'never' | 'bouncing';
-  readonly userScrollable: boolean;
+  /** 'clamping': scrolls and stops dead at both ends; 'bouncing': scrolls and bounces at both ends. */
+  readonly kind: 'clamping' | 'bouncing';
   readonly className: string;
   readonly style: Readonly<Record<string, string>>;
+  readonly bind?: (scroller: HTMLElement, content: HTMLElement) => () => void;
 }
 
-const neverScrollable: ScrollPhysics = {
-  kind: 'never',
-  userScrollable: false,
-  className: 'ld-scroll-never',
-  style: { overflowY: 'hidden', overflowX: 'hidden', touchAction: 'none', overscrollBehavior: 'none' },
+const clamping: ScrollPhysics = {
+  kind: 'clamping',
+  className: 'ld-scroll-clamping',
+  // No glow, stretch or pull-to-reload at the ends, and nothing around the list moves instead.
+  style: { overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y', overscrollBehavior: 'none' },
 };
 
 const bouncing: ScrollPhysics = {
   kind: 'bouncing',
-  userScrollable: true,
   className: 'ld-scroll-bouncing',
   style: {
     overflowY: 'auto',
@@ -38,9 +41,14 @@ const bouncing: ScrollPhysics = {
     overscrollBehaviorY: 'auto',
     WebkitOverflowScrolling: 'touch',
   },
+  // The same bounce in every web view: a drag from an end is bounced by the list itself.
+  bind: bindEdgeBounce,
 };
 
-/** On Android a list using this cannot be scrolled by the user; elsewhere it bounces past both ends. */
+/**
+ * The list scrolling of the platform: on Android it clamps at the ends (every entry of a long
+ * list must stay reachable); elsewhere it bounces past both ends and springs back.
+ */
 export function getScrollPhysics(): ScrollPhysics {
-  return isAndroid() ? neverScrollable : bouncing;
+  return isAndroid() ? clamping : bouncing;
 }

@@ -1,30 +1,16 @@
 import { mediumImpact } from '@platform/haptics/haptics';
 import type { DragHandler } from '@platform/gesture/drag_tracker';
 import type { IndicatorMachine } from './indicator';
+import { rubberBand } from '@platform/gesture/rubber_band';
 import { animate, easeOutCubic } from './ticker';
+
+export { dragDistanceFor, rubberBand } from '@platform/gesture/rubber_band';
 
 const SETTLE_MS = 150;
 const RETRACT_MS = 200;
 const CALL_SCROLL_MS = 200;
 const CALL_PULL_MS = 100;
 const CALL_PULL_DISTANCE = 100;
-
-/**
- * Native-feeling resistance: the further the pull, the less each pixel of finger moves the
- * indicator. `dimension` is the viewport height.
- */
-export function rubberBand(distance: number, dimension: number): number {
-  if (distance <= 0) return 0;
-  const c = 0.55;
-  return (1 - 1 / ((distance * c) / dimension + 1)) * dimension;
-}
-
-/** The finger distance that pulls the indicator to `offset` (inverse of `rubberBand`). */
-export function dragDistanceFor(offset: number, dimension: number): number {
-  if (offset <= 0) return 0;
-  const c = 0.55;
-  return (dimension / c) * (1 / (1 - offset / dimension) - 1);
-}
 
 /** What the pull needs of the list view. */
 export interface PullPort {

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
+import { ScrollView } from '@platform/scroll/scroll_view';
 import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { QzpNavigator } from '@base/navigator';
@@ -62,13 +63,13 @@ export function _buildList(
 ): ComponentChild {
   const physics = getScrollPhysics();
   return (
-    <div class={`ld-authority-list ${physics.className}`} style={physics.style}>
+    <ScrollView class={`ld-authority-list ${physics.className}`} style={physics.style} bind={physics.bind}>
       <div class="ld-authority-list-header">您的岚朵授权了以下产品和设备</div>
       {entries.map((entry, i) => [
         i > 0 && <div key={`sep${i}`} class="ld-authority-separator" />,
         <div key={`row${i}`}>{_buildItem(state, context, entry)}</div>,
       ])}
-    </div>
+    </ScrollView>
   );
 }
 
