@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { BuildContextContext } from '@platform/navigator/build_context';
+import { NavigatorEngine } from '@platform/navigator/navigator_engine';
+import { Overlay } from '@platform/overlay/overlay';
+import { Route } from '@platform/navigator/route';
 import { lazyPage } from './route_map';
 
 describe('pages loaded on first use', () => {
@@ -34,15 +38,25 @@ describe('pages loaded on first use', () => {
     await waitFor(() => expect(container.textContent).toBe('page'));
   });
 
-  it('a failed load offers a retry, which loads again', async () => {
+  it('a failed load is a page with a back arrow that leaves it, and a retry that loads again', async () => {
     let attempts = 0;
     const Page = lazyPage(async () => {
       attempts++;
       if (attempts === 1) throw new Error('chunk not reachable');
       return () => <p>loaded</p>;
     });
-    render(<Page />);
+    const navigator = new NavigatorEngine([], (s) => Route.immediate(s, () => null));
+    navigator.pushNamed('/');
+    navigator.pushNamed('/failing');
+    const context = { navigator, overlay: new Overlay(), route: navigator.top };
+    render(
+      <BuildContextContext.Provider value={context}>
+        <Page />
+      </BuildContextContext.Provider>,
+    );
     const retry = await screen.findByRole('button', { name: '页面加载失败，点击重试' });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
     fireEvent.click(retry);
     await screen.findByText('loaded');
     await waitFor(() => expect(attempts).toBe(2));

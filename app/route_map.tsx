@@ -4,10 +4,11 @@ import { whenIdle } from '@platform/idle/when_idle';
 import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_component';
 import { rehearse, stopRehearsal } from '@platform/widgets/rehearsal';
 import { runGuarded } from '@platform/widgets/error_boundary_guard';
-import type { BuildContext } from '@platform/navigator/build_context';
+import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
 import { requestAuthorities, requestDoctors, requestVisitPower } from '@user/page_requests';
 import { PAGE_LOADING_DELAY_MS } from '@parts/widget/load_widget';
+import { PageLoadFailedView } from '@parts/widget/qzp_error';
 import { HomePage } from './home_page';
 import './route_map.css';
 
@@ -43,11 +44,7 @@ export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): L
   const loading = () => <div class="ld-route-loading" aria-busy="true" />;
   const Lazy = lazyComponent(importWithAnswer, {
     loading,
-    failed: (retry) => (
-      <button type="button" class="ld-route-loading ld-route-failed" onClick={retry}>
-        页面加载失败，点击重试
-      </button>
-    ),
+    failed: (retry) => <LoadFailedPage retry={retry} />,
   });
   /** Taken by the page's next mount; it lapses by itself once the answer or the wait is over. */
   let hold: Promise<unknown> | null = null;
@@ -77,6 +74,12 @@ export function lazyPage(importPage: () => Promise<ComponentType<PageProps>>): L
     hold = h;
   };
   return Page as LazyPage;
+}
+
+/** A page whose code did not come: its back arrow leaves it as the page's own would. */
+function LoadFailedPage({ retry }: { retry: () => void }) {
+  const context = useBuildContext();
+  return <PageLoadFailedView onBack={() => QzpNavigator.onBackPressed(context)} onRetry={retry} />;
 }
 
 const AboutPage = lazyPage(() => import('@user/page/about_landuo').then((m) => m.AboutLanDuoPage));

@@ -88,13 +88,22 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticOptions {
+  /** Paths (as requested, "/assets/x.js") answered 503 while this says so: a file that cannot be had. */
+  refuse?: (path: string) => boolean;
+}
+
 /** Serves a folder read-only on 127.0.0.1; paths outside it are refused. */
-export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(dir: string, port = 0, options: StaticOptions = {}): Promise<StaticServer> {
   const root = normalize(dir);
   const server = createServer((req, res) => {
     const path = requestPath(req);
     if (path === null) {
       res.writeHead(400).end();
+      return;
+    }
+    if (options.refuse?.(path)) {
+      res.writeHead(503, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('refused');
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

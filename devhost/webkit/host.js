@@ -68,8 +68,16 @@ function fileFor(uriPath) {
   return file.startsWith(`${DIST}/`) ? file : null;
 }
 
+/** Path prefixes the `refuse` command has made unavailable: a file the app cannot serve. */
+let unavailable = [];
+
 function serveDist(request) {
   const uri = GLib.Uri.parse(request.get_uri(), GLib.UriFlags.ENCODED);
+  if (uri.get_host() === 'module' && unavailable.some((prefix) => uri.get_path().startsWith(prefix))) {
+    emit({ event: 'scheme', uri: request.get_uri(), status: 'unavailable' });
+    request.finish_error(new GLib.Error(Gio.IOErrorEnum, Gio.IOErrorEnum.FAILED, 'made unavailable'));
+    return;
+  }
   const file = uri.get_host() === 'module' ? fileFor(uri.get_path()) : null;
   const gfile = file && Gio.File.new_for_path(file);
   if (!gfile || gfile.query_file_type(Gio.FileQueryInfoFlags.NONE, null) !== Gio.FileType.REGULAR) {
@@ -281,6 +289,11 @@ const commands = {
         }
       });
     });
+  },
+  /** Fails every request whose path starts with one of `prefixes` from now on (`[]`: none). */
+  refuse({ prefixes }) {
+    unavailable = Array.isArray(prefixes) ? prefixes.map(String) : [];
+    return {};
   },
   /** How the host answers: `{settings}` and/or `{override: {channel, method, reply}}`; `{reset}` first. */
   answers(change) {

@@ -49,6 +49,7 @@ export function useWebKitSession(): WebKitSession {
   beforeEach(async () => {
     host!.clearEvents();
     host!.stderr.length = 0;
+    await host!.command('refuse', { prefixes: [] });
     await host!.command('answers', {
       reset: true,
       settings: { environment: { '0': backend!.url, '3': backend!.authUrl } },

@@ -42,7 +42,7 @@ export interface PageErrorEvent {
 export type HostEvent =
   | HostCallEvent
   | PageErrorEvent
-  | { event: 'scheme'; uri: string; status: number | 'refused'; mime?: string }
+  | { event: 'scheme'; uri: string; status: number | 'refused' | 'unavailable'; mime?: string }
   | { event: 'load' | 'load-failed'; uri: string; message?: string }
   | { event: 'done'; id: number; ok: boolean; error?: string; [key: string]: unknown }
   | { event: 'ready'; scale: number; webkit: string };
