@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seedDoctors } from '@devhost/backend/seed';
+import { runAxe } from './fixtures/axe';
 import { type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 import { settled, touchDrag } from './fixtures/touch';
@@ -88,6 +90,22 @@ describe('pages announce themselves', () => {
     await expectAnnounced(page, '账号授权', 'h1 账号授权');
   });
 
+  it('a follow leaves focus on its heart or, where the heart is redrawn, on the title', async () => {
+    const all = seedDoctors(`${session.backend.origin}/`);
+    session.backend.state.doctors = [all[0]!, all[22]!, all[23]!];
+    const { page } = await open('flutter://user/my/doctor', 'android');
+    const heart = page.locator('.ld-doctor-item-heart-button').first();
+    await heart.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.ld-toast-card').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.matches('.ld-doctor-item-heart, h1') ?? false),
+      )
+      .toBe(true);
+    expect(await page.title()).toBe('我的医生');
+  });
+
   it('a retry that replaces its button with the list leaves focus on the title', async () => {
     session.backend.faults.set(LIST, { status: 503, once: true });
     const { page } = await open('flutter://user/authority/list');
@@ -96,5 +114,54 @@ describe('pages announce themselves', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: entryName() }).waitFor();
     await expectAnnounced(page, '账号授权', 'h1 账号授权');
+  });
+});
+
+/** The landmark and heading rules, at every impact (the general audit keeps to serious ones). */
+const STRUCTURE_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'page-has-heading-one',
+  'heading-order',
+  'region',
+];
+
+describe('landmarks and headings', () => {
+  it.each([
+    ['my doctor', 'flutter://user/my/doctor', '.ld-doctor-item', '我的医生', ['为你推荐']],
+    [
+      'the authorisation list',
+      'flutter://user/authority/list',
+      '.ld-authority-item',
+      '账号授权',
+      ['您的岚朵授权了以下产品和设备'],
+    ],
+    ['about', 'flutter://user/about', '.ld-about-cell', '关于岚朵', []],
+    ['my collection', 'flutter://user/my/collection', '.ld-doctor-row', '我的收藏', []],
+  ])(
+    '%s: one main landmark, the title as the level-1 heading, sections as level 2',
+    async (_n, route, row, title, sections) => {
+      // Two own doctors, then recommended ones: my doctor shows its recommendation header.
+      const all = seedDoctors(`${session.backend.origin}/`);
+      session.backend.state.doctors = [all[0]!, all[1]!, all[22]!, all[23]!];
+      const { page } = await open(route);
+      await page.locator(row).first().waitFor();
+      if (sections.length) await page.getByText(sections[0]!).waitFor();
+      await settled(page);
+      expect(await page.getByRole('main').count()).toBe(1);
+      expect(await page.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual([title]);
+      expect(await page.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual(sections);
+      expect(await runAxe(page, { onlyRules: STRUCTURE_RULES })).toEqual([]);
+    },
+  );
+
+  it('the detail over the list: only the detail is exposed, with its section heading', async () => {
+    const { page } = await open('flutter://user/authority/list');
+    await page.locator('.ld-authority-item').first().click();
+    await page.locator('.ld-authority-detail').waitFor();
+    await settled(page);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.getByRole('heading').allInnerTexts()).toEqual(['授权详情', '授权内容：']);
+    expect(await runAxe(page, { onlyRules: STRUCTURE_RULES })).toEqual([]);
   });
 });

@@ -15,9 +15,10 @@ export function Scaffold({ appBar, children, background }: ScaffoldProps) {
   return (
     <div class="ld-scaffold" style={background ? { background } : undefined}>
       {hasBar && <div class="ld-scaffold-bar">{appBar}</div>}
-      <div class={hasBar ? 'ld-scaffold-body' : 'ld-scaffold-body ld-scaffold-body-top-inset'}>
+      {/* The page's main landmark; only the top page's is exposed, the covered ones are inert. */}
+      <main class={hasBar ? 'ld-scaffold-body' : 'ld-scaffold-body ld-scaffold-body-top-inset'}>
         {children}
-      </div>
+      </main>
     </div>
   );
 }

@@ -134,7 +134,9 @@ export function _buildDetail(
       {_buildLine()}
       {_buildTime(detail)}
       {_buildLine()}
-      <div class="ld-authority-detail-heading">授权内容：</div>
+      <div class="ld-authority-detail-heading" role="heading" aria-level={2}>
+        授权内容：
+      </div>
       {_buildScope(detail)}
       <div class="ld-authority-detail-revoke">
         <ButtonWidget

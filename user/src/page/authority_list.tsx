@@ -64,7 +64,9 @@ export function _buildList(
   const physics = getScrollPhysics();
   return (
     <ScrollView class={`ld-authority-list ${physics.className}`} style={physics.style} bind={physics.bind}>
-      <div class="ld-authority-list-header">您的岚朵授权了以下产品和设备</div>
+      <div class="ld-authority-list-header" role="heading" aria-level={2}>
+        您的岚朵授权了以下产品和设备
+      </div>
       {entries.map((entry, i) => [
         i > 0 && <div key={`sep${i}`} class="ld-authority-separator" />,
         <div key={`row${i}`}>{_buildItem(state, context, entry)}</div>,

@@ -225,7 +225,9 @@ export function _DoctorItem(props: DoctorItemProps) {
     <div class="ld-doctor-item" data-doctor-id={doctor.doctorId ?? ''} onClick={state.onTap}>
       {state.showsHeader && (
         <div class="ld-doctor-item-header">
-          <span class="ld-doctor-item-header-title">为你推荐</span>
+          <span class="ld-doctor-item-header-title" role="heading" aria-level={2}>
+            为你推荐
+          </span>
           <span class="ld-doctor-item-header-hint">找一找我看过的医生，关注Ta</span>
         </div>
       )}
