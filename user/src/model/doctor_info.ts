@@ -122,3 +122,8 @@ export function doctorDetailUrl(doctor: DoctorInfo): string {
     (doctor.departmentId ?? '')
   );
 }
+
+/** The service names a doctor row shows as chips; an entry without a name would be an empty chip. */
+export function serviceChipNames(doctor: DoctorInfo): string[] {
+  return (doctor.serviceList ?? []).map((s) => s.name ?? '').filter((name) => name.trim() !== '');
+}

@@ -57,6 +57,17 @@ describe('SampleListItem', () => {
     ]);
     expect(other.querySelector('.ld-doctor-specialty')!.textContent).toBe('心内');
   });
+
+  it('draws no chip for a service without a name, and no chip row when none has one', () => {
+    const named = draw(
+      <SampleListItem
+        item={DoctorInfo.fromJson({ serviceList: [{ name: '' }, { name: '图文问诊' }, {}] })}
+      />,
+    );
+    expect([...named.querySelectorAll('.ld-doctor-service')].map((e) => e.textContent)).toEqual(['图文问诊']);
+    const unnamed = draw(<SampleListItem item={DoctorInfo.fromJson({ serviceList: [{ name: ' ' }, {}] })} />);
+    expect(has(unnamed, '.ld-doctor-services')).toBe(false);
+  });
 });
 
 describe('HospitalItemWidget', () => {
@@ -65,6 +76,16 @@ describe('HospitalItemWidget', () => {
       'open with everything',
       { zhuangtai: '1', tesekss: '心内科|骨科|眼科', quxian: '渝中区', jgdj: '三甲', yuyueliang: '12万' },
       { building: false, labels: ['心内科', '骨科'], place: '渝中区三甲', bookings: '预约量 12万' },
+    ],
+    [
+      'an empty part left out',
+      { zhuangtai: '1', tesekss: '|眼科', quxian: '渝中区', jgdj: '三甲', yuyueliang: '12万' },
+      { building: false, labels: ['眼科'], place: '渝中区三甲', bookings: '预约量 12万' },
+    ],
+    [
+      'only empty parts: as if there were none',
+      { zhuangtai: '1', tesekss: ' | ', quxian: '渝中区', jgdj: '三甲', yuyueliang: '12万' },
+      { building: false, labels: null, place: '渝中区三甲', bookings: '预约量 12万' },
     ],
     [
       'under construction, bare',

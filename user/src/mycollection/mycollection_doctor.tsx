@@ -8,7 +8,7 @@ import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { decodeList } from '@user/model/decode_list';
-import { DoctorInfo, doctorDetailUrl } from '@user/model/doctor_info';
+import { DoctorInfo, doctorDetailUrl, serviceChipNames } from '@user/model/doctor_info';
 import { requestDoctors } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import { CollectionEmpty } from './collection_empty';
@@ -81,7 +81,7 @@ const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected
 /** One collected doctor. */
 export function SampleListItem({ item }: { item: DoctorInfo }) {
   const served = !isBlank(item.serviceCnt);
-  const services = item.serviceList ?? [];
+  const services = serviceChipNames(item);
   return (
     <div class="ld-collection-row ld-doctor-row" {...tapTarget(() => onTab(item))}>
       <HeadPhoto class="ld-doctor-photo" url={item.imageUrl} female={item.sex !== '1'} size={50} />
@@ -110,9 +110,9 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
         </div>
         {services.length > 0 ? (
           <div class="ld-doctor-services">
-            {services.map((s, i) => (
+            {services.map((name, i) => (
               <span key={i} class="ld-doctor-service">
-                {s.name ?? ''}
+                {name}
               </span>
             ))}
           </div>

@@ -58,9 +58,15 @@ const DISTRICT = assetUrlOf('qzf_user', 'assets/images/ic_yiyuankapian_diqu.webp
 const GRADE = assetUrlOf('qzf_user', 'assets/images/ic_yiyuankapian_dengji.webp');
 const EMPTY_PICTURE = assetUrlOf('qzf_user', 'assets/images/user_empty_collected_hospictals.webp');
 
+/** The featured labels a card draws: an empty part ("|眼科") would be a pill with nothing in it. */
+export function shownLabels(tesekss: string | null | undefined): string[] {
+  return isBlank(tesekss) ? [] : buildLabels(tesekss!).filter((label) => label.trim() !== '');
+}
+
 /** One followed hospital. */
 export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
   const context = useBuildContext();
+  const labels = shownLabels(item.tesekss);
   return (
     <div class="ld-collection-row ld-hospital-card" {...tapTarget(() => navigateHospital(context, item))}>
       <div class="ld-hospital-picture">
@@ -69,12 +75,12 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
       </div>
       <div class="ld-collection-column ld-hospital-column">
         <div class="ld-collection-two-lines ld-hospital-name">{item.jgmc ?? ''}</div>
-        {isBlank(item.tesekss) ? (
+        {labels.length === 0 ? (
           <div class="ld-hospital-blank-16" />
         ) : (
           <div class="ld-hospital-labels">
             <span class="ld-hospital-labels-title">特色科室</span>
-            {buildLabels(item.tesekss!).map((label, i) => (
+            {labels.map((label, i) => (
               <span key={i} class="ld-collection-one-line ld-hospital-label">
                 {label}
               </span>

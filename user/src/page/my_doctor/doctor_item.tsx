@@ -10,7 +10,7 @@ import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
-import { doctorDetailUrl, type DoctorInfo } from '@user/model/doctor_info';
+import { doctorDetailUrl, serviceChipNames, type DoctorInfo } from '@user/model/doctor_info';
 import { activateOnKey } from '@user/widget/activate_on_key';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
@@ -121,7 +121,7 @@ export function doctorImageWidget(sex: string | null, imageUrl: string | null): 
 export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): ComponentChild {
   const recommended = isRecommended(doctor);
   const local = doctor.isLocal === '1';
-  const services = doctor.serviceList ?? [];
+  const services = serviceChipNames(doctor);
   // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
   // button (the row itself cannot be one: it holds the heart button).
   return (
@@ -153,9 +153,9 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
       )}
       {services.length > 0 && (
         <div class="ld-doctor-item-services">
-          {services.map((s, i) => (
+          {services.map((name, i) => (
             <span key={i} class="ld-doctor-item-chip">
-              {s.name ?? ''}
+              {name}
             </span>
           ))}
         </div>
