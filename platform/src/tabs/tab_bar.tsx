@@ -58,6 +58,8 @@ export function TabBar({
           <button
             type="button"
             role="tab"
+            id={`${controller.domId}-tab-${i}`}
+            aria-controls={`${controller.domId}-page-${i}`}
             aria-selected={selected}
             key={title}
             class={selected ? 'ld-tab ld-tab-selected' : 'ld-tab'}

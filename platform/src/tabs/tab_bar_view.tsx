@@ -34,6 +34,8 @@ export function TabBarView({ controller, pages }: TabBarViewProps) {
           key={i}
           class="ld-tab-page"
           role="tabpanel"
+          id={`${controller.domId}-page-${i}`}
+          aria-labelledby={`${controller.domId}-tab-${i}`}
           aria-hidden={i !== controller.index}
           // Off-screen pages keep their rows but take no focus, so keyboard and screen-reader users stay on the shown tab.
           inert={i !== controller.index}

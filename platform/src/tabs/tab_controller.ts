@@ -1,5 +1,7 @@
 type Listener = () => void;
 
+let nextId = 0;
+
 /**
  * The shared selection of a tab strip and its pages. `index` is the selected tab; `animationValue`
  * is the fractional page position that follows a swipe or a tap animation, so the indicator can
@@ -8,6 +10,8 @@ type Listener = () => void;
  */
 export class TabController {
   readonly length: number;
+  /** Prefix of the element ids that tie each tab to its page for assistive technology. */
+  readonly domId = `ld-tabs-${++nextId}`;
   private _index: number;
   private _previousIndex: number;
   private _value: number;
