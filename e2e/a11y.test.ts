@@ -123,7 +123,7 @@ describe('audit', () => {
     await audit(page, 'my-doctor');
 
     session.backend.faults.set(FOLLOW, { delayMs: 3000, once: true });
-    await page.locator('[aria-label="关注"]').first().click();
+    await page.locator('.ld-doctor-item-heart[data-followable="1"]').first().click();
     await page.locator('.ld-loading-box').waitFor();
     await audit(page, 'my-doctor-follow');
     await opened!.close();
@@ -205,7 +205,9 @@ describe('roles, names and focus', () => {
     // The row's own accessible name begins with the text it shows.
     const text = (await row.innerText()).replace(/\s+/g, ' ').trim();
     const snapshot = (await row.ariaSnapshot()).split('\n')[0]!;
-    expect(snapshot).toContain(`button "${text.slice(0, 8)}`);
+    // Separators ("，", "、") between the row's facts aside.
+    const plain = (t: string) => t.replace(/[\s，、]+/g, '');
+    expect(plain(snapshot)).toContain(plain(`button "${text.slice(0, 8)}`));
     const before = (await opened!.host.calls()).length;
     await row.focus();
     await page.keyboard.press('Enter');

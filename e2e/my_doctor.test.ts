@@ -122,8 +122,8 @@ describe('my doctor page', () => {
     await m.page.waitForSelector('.ld-doctor-item');
     await shot(m.page, 'android-rows');
     await row(m.page, 'doc008').click();
-    // A heart that cannot follow passes the tap on to the row.
-    await row(m.page, 'doc006').locator('.ld-doctor-item-heart').click();
+    // A heart that cannot follow passes the tap on to the row (forced: it is a disabled toggle).
+    await row(m.page, 'doc006').locator('.ld-doctor-item-heart').click({ force: true });
     expect(await openRoutes(m)).toEqual(doctors.map(detail));
     expect((await openRoutes(m))[0]).toContain('&employeeId=&institutionId=');
   });

@@ -61,7 +61,7 @@ export function buildInfoWidget(article: NewsInfo) {
       </span>
       <span class="ld-collection-two-lines ld-news-info-text ld-news-date">{article.publishDate ?? ''}</span>
       <span class="ld-news-info-fill" />
-      <img class="ld-news-read-icon" src={READ_ICON} alt="" />
+      <img class="ld-news-read-icon" src={READ_ICON} alt="阅读" />
       <span class="ld-collection-two-lines ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
     </div>
   );
@@ -235,7 +235,7 @@ export function VoiceItemWidget({ item, index }: ItemProps) {
     <NewsRow item={item} index={index} layout="voice">
       {buildTitle(item)}
       <div class="ld-news-audio">
-        <img class="ld-news-audio-bar" src={AUDIO_BAR} alt="" />
+        <img class="ld-news-audio-bar" src={AUDIO_BAR} alt="音频" />
         <span class="ld-collection-one-line ld-news-audio-length">{item.durationText ?? ''}</span>
       </div>
       {buildInfoWidget(item)}

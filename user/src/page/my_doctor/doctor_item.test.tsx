@@ -151,8 +151,13 @@ describe('doctor row', () => {
           ? 'qzf_base/assets/images/ic_love_pressed.png'
           : 'qzf_base/assets/images/ic_love_normal.png',
       );
+      expect(heart!.getAttribute('aria-pressed'), 'pressed').toBe(c.heart === 'normal' ? 'true' : 'false');
       if (c.heart === 'normal') {
-        fireEvent.click(heart!);
+        // Enter or a screen reader's activation of the disabled toggle does nothing.
+        fireEvent.click(heart!, { detail: 0 });
+        expect(openRoutes()).toEqual([]);
+        // A pointer's tap on it counts as a tap on the row.
+        fireEvent.click(heart!, { detail: 1 });
         expect(openRoutes()).toEqual([
           'landuo://fastmedical/doctor/detail?doctorId=d1&employeeId=e1&institutionId=i1&departmentId=p1',
         ]);
@@ -240,7 +245,8 @@ describe('follow action', () => {
     expect(toasts).toBe(followed ? 1 : 0);
     if (followed) {
       // Now the heart passes taps to the row.
-      fireEvent.click(heart);
+      expect(heart.getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(heart, { detail: 1 });
       expect(openRoutes()).toHaveLength(1);
       expect(get).toHaveBeenCalledTimes(1);
     }

@@ -27,14 +27,33 @@ export function isFollowable(doctor: DoctorInfo): boolean {
   return isRecommended(doctor) && doctor.attentionMark !== '1';
 }
 
+/** Whether the row draws the heart: for a recommended doctor, or one who has not served the user yet. */
+export function showsHeart(doctor: DoctorInfo): boolean {
+  const cnt = doctor.serviceCnt;
+  return !cnt || cnt === '0' || isRecommended(doctor);
+}
+
+/**
+ * The heart as a toggle: named after the doctor, pressed once followed. A heart drawn without the
+ * follow action shows the followed picture, so it reads as pressed too.
+ */
+export function followToggle(doctor: DoctorInfo): { label: string; pressed: boolean; enabled: boolean } {
+  const followable = isFollowable(doctor);
+  return { label: '关注' + (doctor.doctorName ?? ''), pressed: !followable, enabled: followable };
+}
+
 export interface DoctorItemProps {
   doctor: DoctorInfo;
   /** The doctor of the row above, none for the first row; only its "source" is read. */
   previous?: DoctorInfo | null;
 }
 
+let rows = 0;
+
 /** One row of the my-doctor list. Holds no data of its own: it reads and marks the page's record. */
 export class _DoctorItemState extends BaseWidget(State) {
+  /** The service badge's element id: the row's button refers to it. */
+  readonly badgeId = `ld-doctor-item-badge-${++rows}`;
   /** The follow request of this row, while it is pending. */
   private _following: Promise<void> | null = null;
 
@@ -82,12 +101,18 @@ export class _DoctorItemState extends BaseWidget(State) {
   }
 }
 
+/** Whether the row draws its service badge. */
+export function showsBadge(doctor: DoctorInfo): boolean {
+  return !!doctor.serviceCnt && !isRecommended(doctor);
+}
+
 export function serviceCount(state: _DoctorItemState, count: string | null): ComponentChild {
-  const shown = !!count && !isRecommended(state.widget.doctor);
+  const shown = showsBadge(state.widget.doctor);
   // A hidden badge keeps its line, so every row has the same top spacing, but builds nothing in it.
   if (!shown) return <div class="ld-doctor-item-badge ld-doctor-item-badge-hidden" aria-hidden="true" />;
+  // Not a stop of its own: the row's button reads it as its description.
   return (
-    <div class="ld-doctor-item-badge">
+    <div class="ld-doctor-item-badge" id={state.badgeId} aria-hidden="true">
       <img
         class="ld-doctor-item-badge-icon"
         src={assetUrlOf('qzf_user', 'assets/images/bg_doc_service_time_block.png')}
@@ -104,7 +129,7 @@ export function doctorImageWidget(sex: string | null, imageUrl: string | null): 
   const placeholder =
     sex === '2' ? 'assets/images/ic_head_doc_female.webp' : 'assets/images/ic_head_male.webp';
   return (
-    <div class="ld-doctor-item-photo">
+    <div class="ld-doctor-item-photo" aria-hidden="true">
       <ImageNetworkWidget
         imageUrl={imageUrl ?? ''}
         placeholderPath={placeholder}
@@ -123,9 +148,16 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
   const local = doctor.isLocal === '1';
   const services = serviceChipNames(doctor);
   // The row opens on a tap anywhere; for keyboards and screen readers the text column is its
-  // button (the row itself cannot be one: it holds the heart button).
+  // button (the row itself cannot be one: it holds the heart button), named by its texts and
+  // described by the badge above it.
   return (
-    <div class="ld-doctor-item-text" role="button" tabIndex={0} onKeyDown={activateOnKey(state.onTap)}>
+    <div
+      class="ld-doctor-item-text"
+      role="button"
+      tabIndex={0}
+      aria-describedby={showsBadge(doctor) ? state.badgeId : undefined}
+      onKeyDown={activateOnKey(state.onTap)}
+    >
       <div class="ld-doctor-item-name-line">
         <span class="ld-doctor-item-name">{(doctor.doctorName ?? '') + ' '}</span>
         <span class="ld-doctor-item-title">{doctor.technicalTitle ?? ''}</span>
@@ -171,33 +203,36 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
   );
 }
 
-/** The heart: shown for a recommended doctor or one who has not served the user yet. */
+/**
+ * The heart, a toggle button. Its box is 44 by 44 around the 25 by 25 picture (negative margins
+ * keep the row's layout), so a tap that just misses the picture still follows rather than opening
+ * the doctor. Without the follow action it is disabled, and a tap on it counts as one on the row.
+ */
 function heart(state: _DoctorItemState, context: BuildContext, doctor: DoctorInfo): ComponentChild {
-  const cnt = doctor.serviceCnt;
-  if (!(!cnt || cnt === '0' || isRecommended(doctor))) return null;
-  const followable = isFollowable(doctor);
-  const image = followable ? 'assets/images/ic_love_pressed.png' : 'assets/images/ic_love_normal.png';
-  const icon = <img class="ld-doctor-item-heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />;
-  if (!followable) {
-    return (
-      <div class="ld-doctor-item-heart" data-followable="0">
-        {icon}
-      </div>
-    );
-  }
+  if (!showsHeart(doctor)) return null;
+  const toggle = followToggle(doctor);
+  const image = toggle.enabled ? 'assets/images/ic_love_pressed.png' : 'assets/images/ic_love_normal.png';
   return (
     <button
       type="button"
-      class="ld-doctor-item-heart ld-doctor-item-heart-button"
-      data-followable="1"
-      aria-label="关注"
+      class="ld-doctor-item-heart"
+      data-followable={toggle.enabled ? '1' : '0'}
+      aria-label={toggle.label}
+      aria-pressed={toggle.pressed ? 'true' : 'false'}
+      aria-disabled={toggle.enabled ? undefined : 'true'}
       onClick={(e) => {
-        // A followable heart takes the tap itself; the row does not open.
-        e.stopPropagation();
-        void state.follow(context);
+        if (toggle.enabled) {
+          // A followable heart takes the tap itself; the row does not open.
+          e.stopPropagation();
+          void state.follow(context);
+        } else if (e.detail === 0) {
+          // Enter, Space or a screen reader's activation of the disabled toggle does nothing; only
+          // a pointer's tap goes on to the row.
+          e.stopPropagation();
+        }
       }}
     >
-      {icon}
+      <img class="ld-doctor-item-heart-icon" src={assetUrlOf('qzf_base', image)} alt="" />
     </button>
   );
 }
