@@ -30,6 +30,11 @@ const frameReady = (page: Page) =>
     return !!f && 'landuoModule' in (f.contentWindow ?? {});
   });
 const logText = (page: Page) => page.locator('.sim-log-list').innerText();
+/** A preset fills in the route name; the start button opens it. */
+async function startOn(page: Page, preset: string): Promise<void> {
+  await page.getByRole('button', { name: preset, exact: true }).click();
+  await page.locator('.sim-route button[type=submit]').click();
+}
 
 describe('host simulator', () => {
   it('runs the module in the frame on Android, answers and logs its calls, and closes it on back', async () => {
@@ -60,7 +65,7 @@ describe('host simulator', () => {
       await page.getByLabel('getPatientCommonParams answer').selectOption('error');
       await page.getByLabel('getProxy answer').selectOption('no-handler');
       await page.getByRole('radio', { name: 'iOS' }).check();
-      await page.getByRole('button', { name: 'My doctor' }).click();
+      await startOn(page, 'My doctor');
       await frameReady(page);
       expect(await page.locator('.sim-frame').getAttribute('src')).toContain('simhost=ios');
       await expect.poll(() => logText(page)).toContain('error SIM_ERROR');
@@ -79,7 +84,7 @@ describe('host simulator', () => {
     const { page, close } = await openSimulator();
     try {
       await page.getByRole('checkbox', { name: 'no host object' }).check();
-      await page.getByRole('button', { name: '404: unknown path' }).click();
+      await startOn(page, '404: unknown path');
       await frameReady(page);
       const frame = page.frameLocator('.sim-frame');
       await expect.poll(() => frame.locator('.ld-appbar-title').textContent()).toBe('404');
@@ -108,7 +113,7 @@ describe('host simulator', () => {
       await expect.poll(() => page.getByRole('alert').textContent()).toContain('Not applied');
       await page.getByLabel('Proxy rule answer').fill('"DIRECT"');
       await page.getByRole('button', { name: 'Apply and restart the module' }).click();
-      await page.getByRole('button', { name: 'My doctor' }).click();
+      await startOn(page, 'My doctor');
       await frameReady(page);
       const frame = page.frameLocator('.sim-frame');
       await frame.locator('.ld-doctor-item-name').first().waitFor();
@@ -126,7 +131,7 @@ describe('host simulator', () => {
       await page.getByLabel('Fault value').fill('500');
       await page.getByRole('button', { name: 'Set fault' }).click();
       await expect.poll(() => page.locator('.sim-faults').textContent()).toContain('HTTP 500');
-      await page.getByRole('button', { name: 'Authorisations' }).click();
+      await startOn(page, 'Authorisations');
       await frameReady(page);
       await expect
         .poll(() => frame.locator('.ld-empty-message').textContent())
@@ -141,12 +146,12 @@ describe('host simulator', () => {
       await page.getByLabel('Endpoint').selectOption('*');
       await page.getByLabel('Fault', { exact: true }).selectOption('code');
       await page.getByRole('button', { name: 'Set fault' }).click();
-      await page.getByRole('button', { name: 'About', exact: true }).click();
+      await startOn(page, 'About');
       await frameReady(page);
       await expect.poll(() => page.getByTestId('sim-held-40400').textContent()).toMatch(/^signalled 1×/);
       await page.getByRole('button', { name: 'Remove every fault' }).click();
       await expect.poll(() => page.locator('.sim-backend [role=status]').textContent()).toBe('No faults.');
-      await page.getByRole('button', { name: 'About', exact: true }).click();
+      await startOn(page, 'About');
       await frameReady(page);
       // The about page's answer carries a new token, which the host now holds.
       await expect

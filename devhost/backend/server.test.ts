@@ -61,6 +61,9 @@ describe('local back end', () => {
     expect((await fetch(`${b.authUrl}/oc/oauthcenter/oauth/list`)).status).toBe(502);
     expect((await fetch(`${b.authUrl}/oc/oauthcenter/oauth/list`)).status).toBe(200);
     expect((await fetch(`${b.origin}/__faults`, { method: 'POST', body: '{"bad":1}' })).status).toBe(400);
+    // The list is what is still set: the used once fault is gone.
+    b.faults.set('*', { delayMs: 5 });
+    expect(await (await fetch(`${b.origin}/__faults`)).json()).toEqual({ '*': { delayMs: 5 } });
     const pre = await fetch(`${b.url}/x`, {
       method: 'OPTIONS',
       headers: { origin: 'http://127.0.0.1:1', 'access-control-request-headers': 'x-a, content-type' },
@@ -70,6 +73,19 @@ describe('local back end', () => {
       pre.headers.get('access-control-allow-headers'),
       pre.headers.get('access-control-expose-headers'),
     ]).toEqual([204, 'x-a, content-type', 'x-landuo-token']);
+  });
+
+  it.each([
+    ['its own message', { code: 50001, message: '维护中' }, '维护中'],
+    ['no message', { code: 50001, message: null }, null],
+    ['the endpoint message when it names none', { code: 50001 }, '成功'],
+  ])('an envelope-code fault answers with %s', async (_name, fault, message) => {
+    b.faults.set('inspa/api/institution/focus/list', fault);
+    const body = (await (await fetch(`${b.url}/inspa/api/institution/focus/list`)).json()) as {
+      code: number;
+      message: unknown;
+    };
+    expect([body.code, body.message]).toEqual([50001, message]);
   });
 
   it('revokes, and answers the old envelope under /old', async () => {

@@ -18,9 +18,9 @@ export interface Fault {
   reset?: true;
   hang?: true;
   once?: boolean;
-  /** Envelope code to answer with (e.g. 40400), with an optional message. */
+  /** Envelope code to answer with (e.g. 40400), with a message (null: none; absent: the endpoint's). */
   code?: number;
-  message?: string;
+  message?: string | null;
   /** Sent as "x-landuo-token". */
   token?: string;
   /** A JSON value, sent instead of the endpoint's answer. */
@@ -61,6 +61,8 @@ export interface Faults {
   get(path: string): Fault | undefined;
   /** The fault for a request path (its own, else "*"); a `once` fault is removed as it is taken. */
   take(path: string): Fault | undefined;
+  /** Every fault still set, by path ("*" included). */
+  list(): Record<string, Fault>;
 }
 
 export interface SecureOptions {
@@ -154,6 +156,7 @@ function createFaults(): Faults {
       if (fault?.once) map.delete(key);
       return fault;
     },
+    list: () => Object.fromEntries([...map].map(([path, fault]) => [path, { ...fault }])),
   };
 }
 
@@ -293,6 +296,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         res.writeHead(204, CORS_HEADERS).end();
         return;
       }
+      if (u.pathname === '/__faults' && req.method === 'GET') {
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(faults.list()));
+        return;
+      }
       if (u.pathname === '/__reset' && req.method === 'POST') {
         box.state!.reset();
         faults.clear();
@@ -397,7 +405,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (fault?.code !== undefined) {
       code = fault.code;
-      message = fault.message ?? message;
+      if (fault.message !== undefined) message = fault.message;
     }
     const token = fault?.token ?? answer.token;
     const extra: Record<string, string> = token !== undefined ? { 'x-landuo-token': token } : {};

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Fault } from '../backend/server';
 import {
   ANY_ENDPOINT,
@@ -7,6 +7,7 @@ import {
   FAULT_KINDS,
   backendControl,
   describeFault,
+  envelopeMessageFor,
   faultFromForm,
   type FaultKind,
 } from './faults';
@@ -21,15 +22,52 @@ const DEFAULT_VALUE: Record<FaultKind, string> = {
   code: '40400',
 };
 
-/** The local back end's faults per endpoint, set over its control API. */
+/** How often the list is read again while a "once" fault waits for its request. */
+const ONCE_POLL_MS = 700;
+
+/** The code's default message while the user has not written one. */
+const codeMessage = (value: string) =>
+  /^-?\d{1,9}$/.test(value.trim()) ? envelopeMessageFor(Number(value)) : '';
+
+/**
+ * The local back end's faults per endpoint, set over its control API. The list is the back end's
+ * own, read again after each change and, while a "once" fault waits, until it is used.
+ */
 export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
   const [path, setPath] = useState<string>(ENDPOINTS[0]);
   const [kind, setKind] = useState<FaultKind>('delay');
   const [value, setValue] = useState(DEFAULT_VALUE.delay);
+  const [envelopeMessage, setEnvelopeMessage] = useState(codeMessage(DEFAULT_VALUE.code));
+  /** The message was written by the user, so a new code keeps it. */
+  const [messageWritten, setMessageWritten] = useState(false);
   const [once, setOnce] = useState(false);
   const [active, setActive] = useState<ReadonlyMap<string, Fault>>(new Map());
   const [message, setMessage] = useState<{ error: boolean; text: string } | null>(null);
   const origin = backend?.origin ?? null;
+  /** Once faults this panel removed itself, so their going is not reported as used. */
+  const removedHere = useRef(new Set<string>());
+
+  const shown = useRef(active);
+  shown.current = active;
+  const refresh = useCallback(async () => {
+    if (!origin) return;
+    const now = new Map(Object.entries(await backendControl.list(origin)));
+    const used = [...shown.current]
+      .filter(([p, f]) => f.once && !now.has(p) && !removedHere.current.delete(p))
+      .map(([p]) => p);
+    setActive(now);
+    if (used.length > 0) setMessage({ error: false, text: `${used.join(', ')}: the once fault was used.` });
+  }, [origin]);
+
+  useEffect(() => {
+    void refresh().catch(() => undefined);
+  }, [refresh]);
+  const waiting = [...active.values()].some((f) => f.once);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => void refresh().catch(() => undefined), ONCE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [waiting, refresh]);
 
   if (!origin) {
     return (
@@ -40,28 +78,33 @@ export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
     );
   }
 
-  const act = async (what: () => Promise<void>, done: string, update: () => void) => {
+  const act = async (what: () => Promise<void>, done: string, removed: string[] = []) => {
+    for (const p of removed) removedHere.current.add(p);
     try {
       await what();
-      update();
+      await refresh();
       setMessage({ error: false, text: done });
     } catch (e) {
       setMessage({ error: true, text: e instanceof Error ? e.message : String(e) });
+    } finally {
+      for (const p of removed) removedHere.current.delete(p);
     }
   };
 
   const apply = () => {
-    const made = faultFromForm({ kind, value, once });
+    const made = faultFromForm({ kind, value, once, message: kind === 'code' ? envelopeMessage : undefined });
     if (!made.ok) {
       setMessage({ error: true, text: made.error });
       return;
     }
+    // A fault set over one that was waiting replaces it; that one was not used.
     void act(
       () => backendControl.setFault(origin, path, made.fault),
       `${path}: ${describeFault(made.fault)}`,
-      () => setActive((m) => new Map(m).set(path, made.fault)),
+      [path],
     );
   };
+  const everyPath = () => [...active.keys()];
 
   const needsValue = kind === 'delay' || kind === 'status' || kind === 'code' || kind === 'broken';
 
@@ -87,6 +130,10 @@ export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
             const k = (e.target as HTMLSelectElement).value as FaultKind;
             setKind(k);
             setValue(DEFAULT_VALUE[k]);
+            if (k === 'code') {
+              setEnvelopeMessage(codeMessage(DEFAULT_VALUE.code));
+              setMessageWritten(false);
+            }
           }}
         >
           {FAULT_KINDS.map((f) => (
@@ -113,9 +160,25 @@ export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
               aria-label="Fault value"
               class="sim-fault-value"
               value={value}
-              onInput={(e) => setValue((e.target as HTMLInputElement).value)}
+              onInput={(e) => {
+                const v = (e.target as HTMLInputElement).value;
+                setValue(v);
+                if (kind === 'code' && !messageWritten) setEnvelopeMessage(codeMessage(v));
+              }}
             />
           )
+        )}
+        {kind === 'code' && (
+          <input
+            aria-label="Envelope message"
+            class="sim-fault-message"
+            placeholder="no message"
+            value={envelopeMessage}
+            onInput={(e) => {
+              setEnvelopeMessage((e.target as HTMLInputElement).value);
+              setMessageWritten(true);
+            }}
+          />
         )}
         <label>
           <input
@@ -140,18 +203,7 @@ export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
             <code>{p}</code> {describeFault(f)}{' '}
             <button
               type="button"
-              onClick={() =>
-                void act(
-                  () => backendControl.clearFault(origin, p),
-                  `${p}: no fault`,
-                  () =>
-                    setActive((m) => {
-                      const n = new Map(m);
-                      n.delete(p);
-                      return n;
-                    }),
-                )
-              }
+              onClick={() => void act(() => backendControl.clearFault(origin, p), `${p}: no fault`, [p])}
             >
               Remove
             </button>
@@ -161,32 +213,23 @@ export function BackendPanel({ backend }: { backend: BackendUrls | null }) {
       <div class="sim-row">
         <button
           type="button"
-          onClick={() =>
-            void act(
-              () => backendControl.clearAll(origin),
-              'No faults.',
-              () => setActive(new Map()),
-            )
-          }
+          onClick={() => void act(() => backendControl.clearAll(origin), 'No faults.', everyPath())}
         >
           Remove every fault
         </button>
         <button
           type="button"
           onClick={() =>
-            void act(
-              () => backendControl.reset(origin),
-              'Seeded data back, no faults.',
-              () => setActive(new Map()),
-            )
+            void act(() => backendControl.reset(origin), 'Seeded data back, no faults.', everyPath())
           }
         >
           Reset back end data
         </button>
       </div>
       <p class="sim-note">
-        A "once" fault is used by the next request only; the list shows what was set here. Faults set from
-        elsewhere are not listed.
+        A "once" fault is used by the next request only, and then leaves the list. The list is the back end's:
+        faults set from elsewhere show after the next change here. An envelope code comes with the message
+        that fits it; write another, or clear it to send none.
       </p>
     </fieldset>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeFault, faultFromForm, type FaultForm } from './faults';
+import { describeFault, envelopeMessageFor, faultFromForm, type FaultForm } from './faults';
 
 describe('fault form', () => {
   it.each<[FaultForm, object]>([
@@ -11,8 +11,27 @@ describe('fault form', () => {
     [{ kind: 'broken', value: 'html', once: false }, { body: 'html' }],
     [{ kind: 'reset', value: 'ignored', once: false }, { reset: true }],
     [{ kind: 'hang', value: '', once: false }, { hang: true }],
-    [{ kind: 'code', value: '40400', once: false }, { code: 40400 }],
-    [{ kind: 'code', value: '-1', once: false }, { code: -1 }],
+    // An envelope code comes with a message that fits it, unless one is written; empty sends none.
+    [
+      { kind: 'code', value: '40400', once: false },
+      { code: 40400, message: '登录已过期，请重新登录' },
+    ],
+    [
+      { kind: 'code', value: '-1', once: false },
+      { code: -1, message: '请求失败（-1）' },
+    ],
+    [
+      { kind: 'code', value: '0', once: false },
+      { code: 0, message: '成功' },
+    ],
+    [
+      { kind: 'code', value: '50001', once: true, message: ' 授权服务维护中 ' },
+      { code: 50001, message: '授权服务维护中', once: true },
+    ],
+    [
+      { kind: 'code', value: '50001', once: false, message: '  ' },
+      { code: 50001, message: null },
+    ],
   ])('%j gives %j', (form, fault) => {
     expect(faultFromForm(form)).toEqual({ ok: true, fault });
   });
@@ -33,5 +52,11 @@ describe('fault form', () => {
 
   it('describes a fault in words', () => {
     expect(describeFault({ status: 500, delayMs: 10, once: true })).toBe('delay 10 ms, HTTP 500, once');
+    expect(describeFault({ code: 1, message: '维护中' })).toBe('code 1 "维护中"');
+    expect(describeFault({ code: 1, message: null })).toBe('code 1 without a message');
+  });
+
+  it('never keeps a success message for a failure code', () => {
+    for (const code of [1, 500, 40400, 50001, -1]) expect(envelopeMessageFor(code)).not.toBe('成功');
   });
 });

@@ -37,6 +37,27 @@ export interface FaultForm {
   /** The number for delay, status or code; the body kind for broken. */
   value: string;
   once: boolean;
+  /**
+   * The envelope's message with a code: absent, the one that fits the code (`envelopeMessageFor`);
+   * empty, none (null), as a back end that sends no message.
+   */
+  message?: string;
+}
+
+/**
+ * The message a back end sends with an envelope code, as the user would read it: the fault must
+ * not keep the endpoint's "成功" above a failure.
+ */
+export function envelopeMessageFor(code: number): string {
+  switch (code) {
+    case 0:
+    case 200:
+      return '成功';
+    case 40400:
+      return '登录已过期，请重新登录';
+    default:
+      return `请求失败（${code}）`;
+  }
 }
 
 const whole = (text: string): number | null => (/^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null);
@@ -70,7 +91,8 @@ export function faultFromForm(form: FaultForm): { ok: true; fault: Fault } | { o
       const t = form.value.trim();
       const code = /^-?\d{1,9}$/.test(t) ? Number(t) : null;
       if (code === null) return { ok: false, error: 'envelope code: a whole number, such as 40400' };
-      return { ok: true, fault: { code, ...once } };
+      const text = form.message?.trim() ?? envelopeMessageFor(code);
+      return { ok: true, fault: { code, message: text === '' ? null : text, ...once } };
     }
   }
 }
@@ -83,7 +105,10 @@ export function describeFault(f: Fault): string {
   if (f.body !== undefined) parts.push(`body ${f.body}`);
   if (f.reset) parts.push('connection reset');
   if (f.hang) parts.push('no answer');
-  if (f.code !== undefined) parts.push(`code ${f.code}`);
+  if (f.code !== undefined) {
+    const m = f.message;
+    parts.push(`code ${f.code}${m === undefined ? '' : m === null ? ' without a message' : ` "${m}"`}`);
+  }
   if (f.once) parts.push('once');
   return parts.join(', ') || 'none';
 }
@@ -98,6 +123,12 @@ async function control(origin: string, path: string, body: unknown): Promise<voi
 }
 
 export const backendControl = {
+  /** The faults the back end holds now (a used "once" fault is gone), by path. */
+  list: async (origin: string): Promise<Record<string, Fault>> => {
+    const res = await fetch(`${origin}/__faults`);
+    if (!res.ok) throw new Error(`/__faults: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, Fault>;
+  },
   setFault: (origin: string, path: string, fault: Fault) => control(origin, '/__faults', { path, fault }),
   clearFault: (origin: string, path: string) => control(origin, '/__faults', { path, clear: true }),
   clearAll: (origin: string) => control(origin, '/__faults', { clear: true }),

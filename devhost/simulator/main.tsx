@@ -1,36 +1,21 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import {
-  ANSWER_MODES,
   HOST_METHODS,
   SimHost,
   filterLog,
   logAsJson,
-  type AnswerMode,
   type HostEffect,
   type LogEntry,
   type SimConfig,
 } from './host_logic';
 import { BackendPanel } from './backend_panel';
+import { HostAnswersPanel } from './host_answers_panel';
 import { HostDataPanel } from './host_data_panel';
+import { RoutePanel } from './route_panel';
 import './simulator.css';
 
 type Os = 'android' | 'ios';
-
-const ROUTE_PRESETS: ReadonlyArray<{ label: string; route: string }> = [
-  { label: 'Home (empty page)', route: '/' },
-  { label: 'My collection', route: 'flutter://user/my/collection' },
-  { label: 'My doctor', route: 'flutter://user/my/doctor' },
-  { label: 'Authorisations', route: 'flutter://user/authority/list' },
-  { label: 'About', route: 'flutter://user/about' },
-  { label: 'About with query', route: 'flutter://user/about?appName=岚朵健康&version=7.1.0&endTime=2026' },
-  { label: 'About, version only', route: 'flutter://user/about?version=6.30.1' },
-  { label: '404: unknown path', route: 'flutter://user/nothing' },
-  { label: '404: trailing slash', route: 'flutter://user/about/' },
-  { label: '404: three slashes', route: 'flutter:///user/about' },
-  { label: '404: bad escape', route: 'flutter://user/about?x=%zz' },
-  { label: '404: in-module name', route: '/user/nothing' },
-];
 
 const LIFECYCLE = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
 
@@ -95,6 +80,9 @@ function Simulator({ config }: { config: SimConfig }) {
   const [lastOpened, setLastOpened] = useState<string | null>(null);
   const [phone, setPhone] = useState<PhoneId>('standard');
   const [target, setTarget] = useState<Target>('module');
+  /** From a start until the frame has loaded; starts meanwhile are ignored. */
+  const [starting, setStarting] = useState(true);
+  const startDone = () => setStarting(false);
   const [filter, setFilter] = useState({ channel: '', method: '' });
   const [copyNote, setCopyNote] = useState<string | null>(null);
   const [copyText, setCopyText] = useState<string | null>(null);
@@ -124,6 +112,7 @@ function Simulator({ config }: { config: SimConfig }) {
 
   const hostKind = noHost ? 'none' : os;
   const open = (name: string, to: Target = 'module') => {
+    setStarting(true);
     setOpenedRoute(name);
     setTarget(to);
     setClosed(null);
@@ -132,6 +121,12 @@ function Simulator({ config }: { config: SimConfig }) {
     setFrameKey((k) => k + 1);
   };
   const restart = () => open(openedRoute, target);
+  // A frame that never reports its load (the host closed the module at once) ends the start too.
+  useEffect(() => {
+    if (!starting) return;
+    const timer = setTimeout(startDone, 5000);
+    return () => clearTimeout(timer);
+  }, [starting, frameKey]);
 
   const shown = filterLog(host.log, filter);
   const copyLog = () => {
@@ -176,11 +171,6 @@ function Simulator({ config }: { config: SimConfig }) {
     redraw(undefined);
   };
 
-  const setMode = (channel: string, method: string, mode: AnswerMode) => {
-    host.setMode(channel, method, mode);
-    redraw(undefined);
-  };
-
   return (
     <div class="sim">
       <section class="sim-phone-column">
@@ -206,6 +196,7 @@ function Simulator({ config }: { config: SimConfig }) {
               width={size.width}
               height={size.height}
               style={{ width: `${size.width}px`, height: `${size.height}px` }}
+              onLoad={startDone}
             />
           )}
         </div>
@@ -221,48 +212,14 @@ function Simulator({ config }: { config: SimConfig }) {
 
       <section class="sim-controls">
         <h1>LanDuo host simulator</h1>
-        <form
-          class="sim-route"
-          onSubmit={(e) => {
-            e.preventDefault();
-            open(route);
-          }}
-        >
-          <label for="sim-route-name">Route name</label>
-          <input
-            id="sim-route-name"
-            list="sim-route-presets"
-            value={route}
-            onInput={(e) => setRoute((e.target as HTMLInputElement).value)}
-            spellcheck={false}
-          />
-          <datalist id="sim-route-presets">
-            {ROUTE_PRESETS.map((p) => (
-              <option value={p.route} key={p.route}>
-                {p.label}
-              </option>
-            ))}
-          </datalist>
-          <button type="submit">Start module</button>
-          <button type="button" onClick={() => callModule('pushRoute', route)}>
-            pushRoute
-          </button>
-        </form>
-        <div class="sim-presets">
-          {ROUTE_PRESETS.map((p) => (
-            <button
-              type="button"
-              key={p.route}
-              title={p.route}
-              onClick={() => {
-                setRoute(p.route);
-                open(p.route);
-              }}
-            >
-              {p.label}
-            </button>
-          ))}
-        </div>
+        <RoutePanel
+          route={route}
+          onRouteChange={setRoute}
+          running={closed || target !== 'module' ? null : openedRoute}
+          starting={starting && !closed}
+          onStart={(name) => open(name)}
+          onPush={(name) => callModule('pushRoute', name)}
+        />
 
         <fieldset class="sim-row">
           <legend>Platform</legend>
@@ -359,51 +316,7 @@ function Simulator({ config }: { config: SimConfig }) {
           </select>
         </fieldset>
 
-        <fieldset class="sim-answers">
-          <legend>Host answers</legend>
-          <div class="sim-row">
-            {ANSWER_MODES.map(({ mode, label }) => (
-              <button
-                type="button"
-                key={mode}
-                onClick={() => {
-                  host.setAllModes(mode);
-                  redraw(undefined);
-                }}
-              >
-                all: {label}
-              </button>
-            ))}
-          </div>
-          <table>
-            <tbody>
-              {Object.entries(HOST_METHODS).flatMap(([channel, methods]) =>
-                methods.map((method) => (
-                  <tr key={`${channel} ${method}`}>
-                    <td class="sim-channel">{channel}</td>
-                    <td>{method}</td>
-                    <td>
-                      <select
-                        aria-label={`${method} answer`}
-                        value={host.mode(channel, method)}
-                        onChange={(e) =>
-                          setMode(channel, method, (e.target as HTMLSelectElement).value as AnswerMode)
-                        }
-                      >
-                        {ANSWER_MODES.map(({ mode, label }) => (
-                          <option key={mode} value={mode}>
-                            {label}
-                          </option>
-                        ))}
-                      </select>
-                    </td>
-                  </tr>
-                )),
-              )}
-            </tbody>
-          </table>
-        </fieldset>
-
+        <HostAnswersPanel host={host} onChange={() => redraw(undefined)} />
         <HostDataPanel host={host} onRestart={restart} />
         <BackendPanel backend={config.backend} />
       </section>
