@@ -10,6 +10,9 @@ const SHOTS = process.env.VISUAL_SHOTS ?? join(tmpdir(), 'landuo-visual-shots');
 mkdirSync(SHOTS, { recursive: true });
 
 const env = useModuleSession();
+
+const LONG_NAME = 'LANDUOHEALTHCAREUSERCENTREFORALLFAMILIES'; // 40 characters
+const LONG_VERSION = '6.28.0-beta.20240318.build.1234567890.abcdef0123456789ab'; // 56 characters
 const host = { 'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } } };
 const PILLS = '.ld-hospital-label, .ld-doctor-service, .ld-doctor-item-chip';
 
@@ -23,6 +26,91 @@ const pills = (page: Page) =>
       })),
     PILLS,
   );
+
+interface Part {
+  left: number;
+  right: number;
+  top: number;
+  height: number;
+  /** The whole text is shown (no "…"). */
+  whole: boolean;
+}
+
+/** Name and version of the about line: their boxes, and whether each shows its whole text. */
+const aboutLine = (page: Page) =>
+  page.locator('.ld-about-version').evaluate((row) => {
+    const part = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        height: r.height,
+        whole: range.getBoundingClientRect().width <= r.width + 0.01,
+      };
+    };
+    const [name, version] = [...row.children];
+    return { name: part(name!), version: part(version!), row: part(row) };
+  }) as Promise<{ name: Part; version: Part; row: Part }>;
+
+/**
+ * The blank between the name's last mark and the "V" in device pixels, and the same for a copy of
+ * the line holding only `tail` (what the name should end in) and " V": a gap that is one space
+ * wide is as wide as the copy's.
+ */
+async function gapAfterName(page: Page, tail: string): Promise<{ line: number; expected: number }> {
+  const copy = await page.locator('.ld-about-version').evaluate((row, tail) => {
+    const probe = row.cloneNode(true) as HTMLElement;
+    probe.classList.add('probe');
+    probe.children[0]!.textContent = tail;
+    probe.children[1]!.textContent = ' V';
+    for (const el of probe.children) (el as HTMLElement).style.cssText = 'flex: none; max-width: none';
+    row.after(probe);
+    return true;
+  }, tail);
+  expect(copy).toBe(true);
+  const gap = async (selector: string) => {
+    const row = page.locator(selector);
+    const [box, versionLeft] = await row.evaluate((el) => [
+      el.getBoundingClientRect().toJSON() as DOMRect,
+      el.children[1]!.getBoundingClientRect().left,
+    ]);
+    const png = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height } });
+    // Columns of the shot (two device pixels per CSS pixel) that hold any text colour.
+    const inked = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data: px, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const bg = [px[0]!, px[1]!, px[2]!];
+      return Array.from({ length: width }, (_, x) => {
+        for (let y = 0; y < height; y++) {
+          const i = (y * width + x) * 4;
+          if (Math.abs(px[i]! - bg[0]!) + Math.abs(px[i + 1]! - bg[1]!) + Math.abs(px[i + 2]! - bg[2]!) > 60)
+            return true;
+        }
+        return false;
+      });
+    }, png.toString('base64'));
+    const split = Math.round((versionLeft - box.x) * 2);
+    const lastMark = inked.lastIndexOf(true, split - 1);
+    const v = inked.indexOf(true, split);
+    expect(lastMark, selector).toBeGreaterThan(0);
+    expect(v, selector).toBeGreaterThan(split);
+    return v - lastMark;
+  };
+  const line = await gap('.ld-about-version:not(.probe)');
+  const expected = await gap('.ld-about-version.probe');
+  await page.locator('.ld-about-version.probe').evaluate((el) => el.remove());
+  return { line, expected };
+}
 
 describe.each(['android', 'ios'] as const)('on %s', (platform) => {
   it('a featured label with empty parts draws only the parts that have text', async () => {
@@ -99,5 +187,37 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         route,
       ).toEqual([]);
     }
+  });
+
+  it.each([
+    ['the defaults', '', { name: true, version: true }],
+    ['a 56-character version', `?version=${LONG_VERSION}`, { name: true, version: false }],
+    ['a 40-character name', `?appName=${LONG_NAME}`, { name: false, version: true }],
+    ['both long', `?appName=${LONG_NAME}&version=${LONG_VERSION}`, { name: false, version: false }],
+  ])('the about line with %s keeps name and version, one space apart', async (label, query, whole) => {
+    const { page } = await env.open({ route: `flutter://user/about${query}`, platform });
+    await page.locator('.ld-about-cell').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const { name, version, row } = await aboutLine(page);
+    await page.screenshot({
+      path: join(SHOTS, `${platform}-about-line-${label.replace(/\W+/g, '-')}.png`),
+      clip: { x: 0, y: row.top - 30, width: 375, height: 80 },
+    });
+    expect({ name: name.whole, version: version.whole }).toEqual(whole);
+    // Side by side on one line inside the page's side padding, neither gone.
+    expect(name.right).toBeCloseTo(version.left, 1);
+    expect(name.left).toBeGreaterThanOrEqual(15 - 0.5);
+    expect(version.right).toBeLessThanOrEqual(375 - 15 + 0.5);
+    expect([name.top, name.height, version.top, version.height]).toEqual([row.top, 20, row.top, 20]);
+    expect(name.right - name.left).toBeGreaterThan(20);
+    expect(version.right - version.left).toBeGreaterThan(40);
+    // Centred: as much room on the left as on the right.
+    expect(name.left - 15).toBeCloseTo(375 - 15 - version.right, 0);
+    if (!whole.name && !whole.version) {
+      // Both cut: they share the line evenly.
+      expect(name.right - name.left).toBeCloseTo(version.right - version.left, -1);
+    }
+    const gap = await gapAfterName(page, whole.name ? '朵' : '…');
+    expect(Math.abs(gap.line - gap.expected), JSON.stringify(gap)).toBeLessThanOrEqual(2);
   });
 });

@@ -4,6 +4,7 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { Scaffold } from '@platform/widgets/scaffold';
+import { SnugEllipsisRow } from '@platform/text/snug_row';
 import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
@@ -101,10 +102,10 @@ export function AboutLanDuoPage(props: { arguments?: unknown }) {
       <div class="ld-about">
         <div class="ld-about-scroll">
           <img class="ld-about-logo" src={assetUrlOf('qzf_base', 'assets/images/ic_logo.png')} alt="" />
-          <div class="ld-about-version">
+          <SnugEllipsisRow class="ld-about-version">
             <span class="ld-about-name">{state.appName}</span>
             <span class="ld-about-version-number">{` V${state.version}`}</span>
-          </div>
+          </SnugEllipsisRow>
           <div class="ld-about-cells">
             {state.cells.map(([text, action]) => buildCell(text, action))}
             {state.debugUrl !== null && buildCell('应用调试', () => state.openDebug())}
