@@ -1,5 +1,7 @@
+import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { TabController } from './tab_controller';
+import { tabForKey } from './tab_keys';
 import './tabs.css';
 
 export interface TabBarProps {
@@ -41,10 +43,21 @@ export function TabBar({
   }, [controller]);
 
   const width = `${100 / Math.max(1, titles.length)}%`;
+  // One tab stop for the strip; the arrows move between the tabs and select as they go.
+  const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    const from = (e.target as Element | null)?.closest('[role="tab"]');
+    const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const next = from ? tabForKey(e.key, tabs.indexOf(from as HTMLElement), tabs.length) : null;
+    if (next === null || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    controller.animateTo(next);
+    tabs[next]?.focus();
+  };
   return (
     <div
       class="ld-tab-bar"
       role="tablist"
+      onKeyDown={onKeyDown}
       style={{
         height: `${height}px`,
         fontSize: `${fontSize}px`,
@@ -61,6 +74,7 @@ export function TabBar({
             id={`${controller.domId}-tab-${i}`}
             aria-controls={`${controller.domId}-page-${i}`}
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             key={title}
             class={selected ? 'ld-tab ld-tab-selected' : 'ld-tab'}
             onClick={() => controller.animateTo(i)}
