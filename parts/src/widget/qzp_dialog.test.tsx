@@ -91,6 +91,25 @@ describe('showLanDuoAlertDialog', () => {
     expect(calls).toEqual([[dialogContext, index]]);
   });
 
+  it('Escape cancels as "取消" does, only while the dialog is on top', async () => {
+    const calls: number[] = [];
+    const { result, route } = open(async (_ctx, i) => {
+      calls.push(i);
+    });
+    const escape = () =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    const above = Route.sliding({ name: 'host page' }, () => null);
+    navigator.push(above);
+    escape();
+    await settle();
+    expect(calls).toEqual([]);
+    navigator.removeRoute(above);
+    escape();
+    await expect(result).resolves.toBeUndefined();
+    expect(calls).toEqual([1]);
+    expect(route.isActive).toBe(false);
+  });
+
   it.each([false, undefined, 'yes', 1])(
     'an action answering %s has the button close the dialog with no value',
     async (answer) => {

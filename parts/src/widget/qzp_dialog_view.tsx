@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
 import { registerModal, restoreFocus } from './modal_focus';
@@ -103,6 +103,23 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
     if (answer === true) return;
     props.close();
   };
+
+  // Escape (also VoiceOver's escape gesture, which WebKit hands over as that key) cancels, as "取消"
+  // does; only while this dialog is on top, wherever focus is. Bound as soon as the dialog is in
+  // the document, so a key pressed in its first frame counts too.
+  const cancel = useRef(() => void onTap(1));
+  cancel.current = () => void onTap(1);
+  useLayoutEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' && e.key !== 'Esc') return;
+      const route = props.context.route;
+      if (route && props.context.navigator.top !== route) return;
+      e.preventDefault();
+      cancel.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
     // Inline so that no container rule can make the layer catch the taps meant for the barrier.
