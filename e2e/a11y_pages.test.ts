@@ -90,19 +90,21 @@ describe('pages announce themselves', () => {
     await expectAnnounced(page, '账号授权', 'h1 账号授权');
   });
 
-  it('a follow leaves focus on its heart or, where the heart is redrawn, on the title', async () => {
+  it('a follow leaves focus on its toggle, now pressed', async () => {
     const all = seedDoctors(`${session.backend.origin}/`);
     session.backend.state.doctors = [all[0]!, all[22]!, all[23]!];
     const { page } = await open('flutter://user/my/doctor', 'android');
-    const heart = page.locator('.ld-doctor-item-heart-button').first();
+    const heart = page.locator('.ld-doctor-item-heart[data-followable="1"]').first();
+    const name = await heart.getAttribute('aria-label');
     await heart.focus();
     await page.keyboard.press('Enter');
     await page.locator('.ld-toast-card').waitFor();
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.activeElement?.matches('.ld-doctor-item-heart, h1') ?? false),
-      )
-      .toBe(true);
+    const toggle = () =>
+      page.evaluate(() => {
+        const a = document.activeElement;
+        return a ? [a.getAttribute('aria-label'), a.getAttribute('aria-pressed')] : null;
+      });
+    await expect.poll(toggle).toEqual([name, 'true']);
     expect(await page.title()).toBe('我的医生');
   });
 
@@ -163,5 +165,54 @@ describe('landmarks and headings', () => {
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await page.getByRole('heading').allInnerTexts()).toEqual(['授权详情', '授权内容：']);
     expect(await runAxe(page, { onlyRules: STRUCTURE_RULES })).toEqual([]);
+  });
+});
+
+describe('keyboard', () => {
+  it('the collection tabs are one tab stop; the arrows, Home and End move and select', async () => {
+    const { page } = await open('flutter://user/my/collection');
+    await page.locator('.ld-doctor-row').first().waitFor();
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    const stops = () => tabs.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex));
+    const selected = () => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')));
+    expect(await stops()).toEqual([0, -1, -1]);
+    await tabs.first().focus();
+    for (const [key, index, name] of [
+      ['ArrowRight', 1, '我的资讯'],
+      ['ArrowRight', 2, '我的医院'],
+      ['ArrowRight', 0, '我的医生'],
+      ['ArrowLeft', 2, '我的医院'],
+      ['Home', 0, '我的医生'],
+      ['End', 2, '我的医院'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await focused(page), key).toBe(`button ${name}`);
+      const want = ['false', 'false', 'false'];
+      want[index] = 'true';
+      await expect.poll(selected).toEqual(want);
+      await expect.poll(stops).toEqual(want.map((w) => (w === 'true' ? 0 : -1)));
+    }
+    await page.locator('.ld-hospital-card').first().waitFor();
+    // Tab leaves the strip for the shown page.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="tabpanel"]') != null)).toBe(
+      true,
+    );
+  });
+
+  it('Escape closes the revoke dialog as "取消" does: nothing sent, focus back on the button', async () => {
+    const { page } = await open('flutter://user/authority/list');
+    await page.locator('.ld-authority-item').first().click();
+    const revoke = page.getByRole('button', { name: '解除授权' });
+    await revoke.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expectAnnounced(page, '授权详情', 'button 解除授权');
+    expect(session.gets(CANCEL)).toEqual([]);
+    await settled(page);
+    expect(await page.locator('.ld-nav-layer').count()).toBe(2);
   });
 });
