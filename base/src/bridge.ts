@@ -1,4 +1,5 @@
 import { MethodChannel } from '@platform/channel/method_channel';
+import { isJsonObject } from '@platform/json/is_json_object';
 import { qzpLog } from '@parts/base/qzp_log';
 
 const _channel = new MethodChannel('landuo/bridge');
@@ -35,7 +36,7 @@ export class LanDuoBridge {
       if (__DEV_LOG__) qzpLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};
     }
-    if (result === null || typeof result !== 'object' || Array.isArray(result)) {
+    if (!isJsonObject(result)) {
       qzpLog('getPatientCommonParams: result is not an object');
       return {};
     }

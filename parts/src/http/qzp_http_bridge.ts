@@ -1,6 +1,6 @@
 import { MethodChannel } from '@platform/channel/method_channel';
 import { qzpLog } from '@parts/base/qzp_log';
-import { isPlainObject } from './qzp_http_model';
+import { isJsonObject } from '@platform/json/is_json_object';
 
 const channel = new MethodChannel('http/bridge');
 
@@ -13,9 +13,9 @@ export class QzpHttpBridge {
   static async getHttpEnvironment(): Promise<Map<string, string>> {
     try {
       const result = await channel.invokeMethod('getHttpEnvironment', null);
-      const entries = isPlainObject(result) ? Object.entries(result) : [];
+      const entries = isJsonObject(result) ? Object.entries(result) : [];
       const bad = entries.find(([, v]) => typeof v !== 'string');
-      if (isPlainObject(result) && !bad) return new Map(entries as Array<[string, string]>);
+      if (isJsonObject(result) && !bad) return new Map(entries as Array<[string, string]>);
       if (__DEV_LOG__)
         qzpLog(
           'getHttpEnvironment failed:',
@@ -31,7 +31,7 @@ export class QzpHttpBridge {
   static async getHttpHeader(platform: string): Promise<Map<string, unknown> | undefined> {
     try {
       const result = await channel.invokeMethod('getHttpHeader', { platform });
-      if (isPlainObject(result)) return new Map(Object.entries(result));
+      if (isJsonObject(result)) return new Map(Object.entries(result));
       if (__DEV_LOG__) qzpLog('getHttpHeader failed: not an object but', kindOf(result));
     } catch (e) {
       qzpLog('getHttpHeader failed', e);

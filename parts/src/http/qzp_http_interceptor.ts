@@ -8,7 +8,8 @@ import {
 } from '@platform/http/http_client';
 import { qzpLog } from '@parts/base/qzp_log';
 import { QzpHttpBridge } from './qzp_http_bridge';
-import { HttpException, TEXT_FAILED, TEXT_LOGIN_EXPIRED, isPlainObject } from './qzp_http_model';
+import { isJsonObject } from '@platform/json/is_json_object';
+import { HttpException, TEXT_FAILED, TEXT_LOGIN_EXPIRED } from './qzp_http_model';
 import { integerLiteralAt } from './qzp_json_literal';
 
 export const TOKEN_HEADER = 'x-landuo-token';
@@ -81,7 +82,7 @@ export class QzpHttpInterceptor implements HttpHooks {
       return;
     }
     if (
-      !isPlainObject(body) ||
+      !isJsonObject(body) ||
       !isJsonInteger(body.code, response, 'code') ||
       (!isAbsent(body.message) && typeof body.message !== 'string')
     ) {
@@ -89,7 +90,7 @@ export class QzpHttpInterceptor implements HttpHooks {
         qzpLog(
           'unreadable envelope',
           response.requestOptions.url.split('?')[0],
-          !isPlainObject(body)
+          !isJsonObject(body)
             ? 'not an object'
             : !isJsonInteger(body.code, response, 'code')
               ? '"code" missing or not an integer'
@@ -108,7 +109,7 @@ export class QzpHttpInterceptor implements HttpHooks {
   }
 
   onResponseOld(response: HttpResponse, handler: CompleteHandler): void {
-    const body = isPlainObject(response.data) ? response.data : {};
+    const body = isJsonObject(response.data) ? response.data : {};
     const codeId = body.CodeID;
     if (!isAbsent(codeId) && !isJsonInteger(codeId, response, 'CodeID')) {
       throw new Error('"CodeID" is not an integer');

@@ -1,10 +1,5 @@
 import type { HttpClientError } from '@platform/http/http_client';
 
-/** A JSON object (not null, not an array). */
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The outcome of every back-end request; `code` 200 is success. */
 export class Result {
   constructor(

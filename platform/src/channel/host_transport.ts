@@ -1,4 +1,5 @@
 import { debugLog } from './debug_sink';
+import { isJsonObject } from '@platform/json/is_json_object';
 
 /** Sends one channel message to the host; resolves with the reply text, or null for an empty reply. */
 export interface HostTransport {
@@ -37,7 +38,7 @@ export function parseReplyEnvelope(data: unknown): { id: number; reply: string |
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  if (!isJsonObject(parsed)) return null;
   const { id, reply } = parsed as { id?: unknown; reply?: unknown };
   if (!Number.isSafeInteger(id)) return null;
   if (reply !== null && typeof reply !== 'string') return null;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@platform/json/is_json_object';
 import { qzpLog } from '@parts/base/qzp_log';
 import type { JsonMap } from './json_fields';
 
@@ -10,8 +11,8 @@ export function decodeList<T>(data: unknown, fromJson: (json: JsonMap) => T): T[
   const out: T[] = [];
   try {
     for (const element of data) {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
-      out.push(fromJson(element as JsonMap));
+      if (!isJsonObject(element)) return null;
+      out.push(fromJson(element));
     }
   } catch (e) {
     qzpLog('decode failed', e instanceof Error ? e.message : e);

@@ -1,4 +1,5 @@
 import { FormatException } from '@platform/channel/message_codec';
+import { isJsonObject } from '@platform/json/is_json_object';
 
 export { FormatException };
 
@@ -55,8 +56,8 @@ export function listField<T>(
 
 /** A record's JSON object; anything else is a format error. */
 export function asJsonMap(value: unknown, what: string): JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new FormatException(`${what} must be an object, got ${value === null ? 'null' : kindOf(value)}`);
   }
-  return value as JsonMap;
+  return value;
 }

@@ -3,6 +3,7 @@ import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
+import { isJsonObject } from '@platform/json/is_json_object';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { SnugEllipsisRow } from '@platform/text/snug_row';
 import type { Result } from '@parts/http/qzp_http_model';
@@ -29,8 +30,8 @@ export function queryMapOf(args: unknown): ReadonlyMap<string, string> | null {
 export function debugUrlOf(result: Result): string | null {
   if (result.code !== 200) return null;
   const data = result.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const { power, openPlatformTestSkipUrl } = data as Record<string, unknown>;
+  if (!isJsonObject(data)) return null;
+  const { power, openPlatformTestSkipUrl } = data;
   return power === true && typeof openPlatformTestSkipUrl === 'string' ? openPlatformTestSkipUrl : null;
 }
 

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
+import { isJsonObject } from '@platform/json/is_json_object';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
@@ -28,8 +29,8 @@ export type AuthorityDetailView =
 /** Which view a completed detail request gives; data that is not an object is an error. */
 export function detailViewOf(result: Result): AuthorityDetailView {
   const data = result.data;
-  if (result.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    return { kind: 'detail', detail: data as AuthorityDetail };
+  if (result.code === 200 && isJsonObject(data)) {
+    return { kind: 'detail', detail: data };
   }
   return { kind: 'error', message: result.message };
 }

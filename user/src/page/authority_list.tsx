@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
+import { isJsonObject } from '@platform/json/is_json_object';
 import { ScrollView } from '@platform/scroll/scroll_view';
 import type { Result } from '@parts/http/qzp_http_model';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
@@ -26,14 +27,10 @@ export type AuthorityListView =
   | { kind: 'empty' }
   | { kind: 'error'; message: string | null | undefined };
 
-function isEntry(value: unknown): value is AuthorityEntry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Which view a completed list request gives. Elements that are not objects are left out. */
 export function listViewOf(result: Result): AuthorityListView {
   if (result.code !== 200) return { kind: 'error', message: result.message };
-  const entries = Array.isArray(result.data) ? result.data.filter(isEntry) : [];
+  const entries = Array.isArray(result.data) ? result.data.filter(isJsonObject) : [];
   return entries.length > 0 ? { kind: 'list', entries } : { kind: 'empty' };
 }
 
