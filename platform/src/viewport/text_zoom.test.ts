@@ -32,10 +32,11 @@ describe('text size', () => {
 
   it.each([
     [1, 2],
-    [1.3, 3],
-    [1.5999, 4],
-    [1.6, 4],
-    [2, 4],
+    [1.004, 2],
+    [1.3, 4],
+    [1.6001, 5],
+    [1.6, 5],
+    [2, 5],
     [0.85, 2],
   ])('two lines at zoom %d may take %d', (zoom, lines) => {
     expect(linesAt(2, zoom)).toBe(lines);
@@ -46,7 +47,7 @@ describe('text size', () => {
     markTextZoom(root, 1.6);
     expect(root.classList.contains(TEXT_ZOOMED_CLASS)).toBe(true);
     expect(root.style.getPropertyValue('--ld-text-zoom')).toBe('1.6');
-    expect(root.style.getPropertyValue('--ld-clamp-2')).toBe('4');
+    expect(root.style.getPropertyValue('--ld-clamp-2')).toBe('5');
     markTextZoom(root, 1);
     expect(root.classList.contains(TEXT_ZOOMED_CLASS)).toBe(false);
     expect(root.style.getPropertyValue('--ld-clamp-2')).toBe('2');

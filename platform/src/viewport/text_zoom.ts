@@ -14,6 +14,9 @@ export const TEXT_ZOOM_MAX = 300;
 /** The root class while text is drawn larger than specified. */
 export const TEXT_ZOOMED_CLASS = 'ld-text-zoomed';
 
+/** Above this factor text is drawn larger than specified. */
+const ZOOMED = 1.005;
+
 /**
  * A text size in percent (a number, or its decimal text) held within the range, or null when it
  * is not a number at all. Dynamic Type's largest sizes go beyond the range: they get its top.
@@ -39,15 +42,20 @@ export function setRootTextSize(root: HTMLElement, percent: number): void {
   root.style.setProperty('text-size-adjust', `${percent}%`);
 }
 
-/** How many lines a text cut after `lines` at 100 % may take at `zoom` to show at least as much. */
+/**
+ * How many lines a text cut after `lines` at 100 % may take at `zoom` to show at least as much:
+ * the lines scaled, and one more, since a line holds whole characters only and punctuation may
+ * not start one, so larger text fits a little less than its scale into the same width.
+ */
 export function linesAt(lines: number, zoom: number): number {
-  // The small allowance keeps a measured 1.6 that is really 1.5999 from taking one line more.
-  return Math.max(lines, Math.ceil(lines * zoom - 0.01));
+  if (zoom <= ZOOMED) return lines;
+  // The allowance keeps a measured 1.6 that is really 1.6001 from taking yet another line.
+  return Math.ceil(lines * zoom - 0.01) + 1;
 }
 
 /** Marks the root for a text zoom factor (1 = as specified). */
 export function markTextZoom(root: HTMLElement, zoom: number): void {
-  root.classList.toggle(TEXT_ZOOMED_CLASS, zoom > 1.005);
+  root.classList.toggle(TEXT_ZOOMED_CLASS, zoom > ZOOMED);
   root.style.setProperty('--ld-text-zoom', String(Math.round(zoom * 1000) / 1000));
   root.style.setProperty('--ld-clamp-2', String(linesAt(2, zoom)));
 }

@@ -194,10 +194,14 @@ export function midTextWidget(state: _DoctorItemState, doctor: DoctorInfo): Comp
       )}
       {!!doctor.specialty && <div class="ld-doctor-item-specialty">{doctor.specialty}</div>}
       <div class="ld-doctor-item-stats">
-        <span class="ld-doctor-item-stat">{doctor.adviceCount ?? ''}</span>
-        <span class="ld-doctor-item-stat-label"> 咨询量</span>
-        <span class="ld-doctor-item-stat ld-doctor-item-stat-second">{doctor.favorableRateDesc ?? ''}</span>
-        <span class="ld-doctor-item-stat-label"> 好评率</span>
+        <span class="ld-doctor-item-stat-pair">
+          <span class="ld-doctor-item-stat">{doctor.adviceCount ?? ''}</span>
+          <span class="ld-doctor-item-stat-label"> 咨询量</span>
+        </span>
+        <span class="ld-doctor-item-stat-pair ld-doctor-item-stat-second">
+          <span class="ld-doctor-item-stat">{doctor.favorableRateDesc ?? ''}</span>
+          <span class="ld-doctor-item-stat-label"> 好评率</span>
+        </span>
       </div>
     </div>
   );
