@@ -7,7 +7,7 @@ import type { HostAnswers, Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 import { TEXT_ZOOMS, findTextFaults, readTextBaseline, textZoom, type TextFault } from './fixtures/text_zoom';
 
-// My doctor at the phone's larger text sizes, as an Android web
+// My doctor, the authorisations and about at the phone's larger text sizes, as an Android web
 // view draws them: every state of each page is checked for clipped, spilling, overlapping and
 // newly cut texts against the same page at 100 %, and kept as a screenshot (TEXT_ZOOM_SHOTS names
 // the folder).
@@ -17,7 +17,10 @@ mkdirSync(SHOTS, { recursive: true });
 
 const env = useModuleSession();
 
+const LIST = 'oc/oauthcenter/oauth/list';
+const DETAIL = 'oc/oauthcenter/oauth/detail';
 const DOCTORS = 'dprs/doctor/my/v2/list';
+const POWER = 'usercenter/api/user/visitPower';
 
 const patient: HostAnswers = {
   'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } },
@@ -30,6 +33,9 @@ const settled = (page: Page) =>
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+
+/** The page the list pushed. */
+const TOP = '.ld-nav-layer-sliding';
 
 interface Scene {
   name: string;
@@ -123,6 +129,82 @@ const SCENES: Scene[] = [
     host: patient,
     arrange: () => (env.backend.state.doctors = []),
     reach: (page) => page.locator('.ld-empty').waitFor(),
+  },
+  {
+    name: 'authorisations: loading',
+    route: 'flutter://user/authority/list',
+    arrange: () => env.backend.faults.set(LIST, { delayMs: 4000 }),
+    reach: (page) => page.locator('.ld-load-widget').waitFor(),
+  },
+  {
+    name: 'authorisations: the list',
+    route: 'flutter://user/authority/list',
+    arrange: () =>
+      env.backend.state.authorisations.push({
+        clientId: 'c-long',
+        clientName: '重庆市城乡居民基本医疗保险线上服务平台',
+        oauthTime: '2024-06-30 23:59:59',
+      }),
+    reach: (page) => page.locator('.ld-authority-item').first().waitFor(),
+    rows: '.ld-authority-list-header, .ld-authority-item',
+  },
+  {
+    name: 'authorisations: nothing authorised',
+    route: 'flutter://user/authority/list',
+    arrange: () => (env.backend.state.authorisations = []),
+    reach: (page) => page.locator('.ld-empty').waitFor(),
+  },
+  {
+    name: 'authorisations: a failure',
+    route: 'flutter://user/authority/list',
+    arrange: () => env.backend.faults.set(LIST, { status: 502 }),
+    reach: (page) => page.locator('.ld-empty button').waitFor(),
+  },
+  {
+    name: 'authorisation detail',
+    route: 'flutter://user/authority/list',
+    page: TOP,
+    async reach(page) {
+      await page.locator('.ld-authority-item').first().click();
+      await page.locator(`${TOP} .ld-authority-detail`).waitFor();
+    },
+  },
+  {
+    name: 'authorisation detail: the revoke question',
+    route: 'flutter://user/authority/list',
+    async reach(page) {
+      await page.locator('.ld-authority-item').first().click();
+      await page.locator(`${TOP} .ld-authority-detail`).waitFor();
+      await settled(page);
+      await page.getByRole('button', { name: '解除授权' }).click();
+      await page.locator('.ld-dialog').waitFor();
+    },
+  },
+  {
+    name: 'authorisation detail: a failure',
+    route: 'flutter://user/authority/list',
+    page: TOP,
+    arrange: () => env.backend.faults.set(DETAIL, { status: 503 }),
+    async reach(page) {
+      await page.locator('.ld-authority-item').first().click();
+      await page.locator(`${TOP} .ld-empty button`).waitFor();
+    },
+  },
+  {
+    name: 'about: with the debug entry',
+    route: 'flutter://user/about?appName=岚朵健康&version=7.1.0&endTime=2026',
+    reach: (page) => page.locator('.ld-about-cell', { hasText: '应用调试' }).waitFor(),
+    rows: '.ld-about-cell',
+  },
+  {
+    name: 'about: without it',
+    route: 'flutter://user/about',
+    arrange: () => env.backend.faults.set(POWER, { status: 500 }),
+    async reach(page) {
+      await page.locator('.ld-about-cell').first().waitFor();
+      await expect.poll(() => env.gets(POWER).length).toBe(1);
+    },
+    rows: '.ld-about-cell',
   },
 ];
 
