@@ -88,7 +88,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
   const shot = (l: Locator | Page, name: string) =>
     l.screenshot({ path: join(SHOTS, `${platform}-${name}.png`) });
 
-  it('a news row with a small picture keeps its date whole on one line; name, title and read count give way', async () => {
+  it('a news row with a small picture keeps its date whole on one line; name, title and read count take a second line, then give way', async () => {
     const [article] = seedArticles(seeded());
     const normal = { ...article!, showType: '1', type: '1' };
     // The seeded look (three-character name, ten-character date) and the long date that used to
@@ -130,18 +130,28 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
         box(row.locator('.ld-news-staff')),
         box(row.locator('.ld-news-read')),
       ]);
-      // One line (the avatar's height) inside the text column; the date keeps its gap before the
-      // read icon, and name and read count still show something.
-      expect(line.height, data.publishDate).toBe(20);
+      // One row of at most two text lines inside the text column; the date keeps its gap before
+      // the read icon, and name and read count still show something.
+      expect(line.height, data.publishDate).toBeLessThanOrEqual(32);
       expect(line.right, data.publishDate).toBeLessThanOrEqual(column.right + 0.5);
       expect(read.right, data.publishDate).toBeLessThanOrEqual(line.right + 0.5);
       expect(icon.left - dateBox.right, data.publishDate).toBeGreaterThanOrEqual(10 - 0.5);
       expect(name.width, data.publishDate).toBeGreaterThan(10);
       expect(read.width, data.publishDate).toBeGreaterThan(10);
     }
-    // With room enough the name and the read count are whole.
+    // With room enough for their second lines the name, the title and the read count are whole,
+    // the title in two lines and the name on one.
     const first = page.locator('.ld-news-row').first();
-    expect(await textShape(first.locator('.ld-news-staff'))).toMatchObject({ cut: false, text: '刘晓燕' });
+    expect(await textShape(first.locator('.ld-news-staff'))).toMatchObject({
+      lines: 1,
+      cut: false,
+      text: '刘晓燕',
+    });
+    expect(await textShape(first.locator('.ld-news-professional'))).toMatchObject({
+      lines: 2,
+      cut: false,
+      text: '主任医师',
+    });
     expect(await textShape(first.locator('.ld-news-read'))).toMatchObject({ cut: false, text: '1200' });
   });
 

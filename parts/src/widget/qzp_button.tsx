@@ -41,6 +41,8 @@ export function ButtonWidget(props: ButtonWidgetProps) {
   const { borderWidth, borderColor, borderRadius, onPressed } = props;
   const style = {
     height: `${height}px`,
+    // Larger text may make the button taller (qzp_button.css), never lower.
+    minHeight: `${height}px`,
     minWidth: cssLength(minWidth),
     color: cssColor(textColor),
     fontSize: `${fontSize}px`,

@@ -121,9 +121,13 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
           <div class="ld-collection-two-lines ld-doctor-specialty">{item.specialty}</div>
         )}
         <div class="ld-collection-one-line ld-doctor-stats">
-          <span class="ld-doctor-stat-value">{item.adviceCount ?? ''}</span> 咨询量
+          <span class="ld-doctor-stat">
+            <span class="ld-doctor-stat-value">{item.adviceCount ?? ''}</span> 咨询量
+          </span>
           <span class="ld-doctor-stat-gap" />
-          <span class="ld-doctor-stat-value">{item.favorableRateDesc ?? ''}</span> 好评率
+          <span class="ld-doctor-stat">
+            <span class="ld-doctor-stat-value">{item.favorableRateDesc ?? ''}</span> 好评率
+          </span>
         </div>
       </div>
     </div>

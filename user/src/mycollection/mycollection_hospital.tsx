@@ -89,16 +89,16 @@ export function HospitalItemWidget({ item }: { item: HospitalInfo }) {
         )}
         <div class="ld-hospital-place">
           {isBlank(item.quxian) ? null : (
-            <>
+            <span class="ld-hospital-place-part">
               <img class="ld-hospital-icon" src={DISTRICT} alt="" />
               <span class="ld-collection-one-line ld-hospital-district">{item.quxian}</span>
-            </>
+            </span>
           )}
           {isBlank(item.jgdj) ? null : (
-            <>
+            <span class="ld-hospital-place-part ld-hospital-grade-part">
               <img class="ld-hospital-icon" src={GRADE} alt="" />
               <span class="ld-collection-one-line ld-hospital-grade">{item.jgdj}</span>
-            </>
+            </span>
           )}
         </div>
         {isBlank(item.yuyueliang) ? (

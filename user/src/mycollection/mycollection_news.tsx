@@ -30,6 +30,24 @@ export function limitText(text: string | null | undefined): string {
   return text.length <= 4 ? text : text.substring(0, 4) + '...';
 }
 
+/**
+ * A short text as two halves that each stay on one line: the text may take a second line, and
+ * needs no less room than its wider half (a four-character name in two lines of two, or the
+ * first two and the rest of a cut one).
+ */
+function inTwoLines(text: string) {
+  if (text.length < 2) return text;
+  const at = text.endsWith('...') ? Math.min(2, text.length - 3) : Math.ceil(text.length / 2);
+  if (at <= 0) return text;
+  return (
+    <>
+      <span class="ld-news-half">{text.substring(0, at)}</span>
+      <wbr />
+      <span class="ld-news-half">{text.substring(at)}</span>
+    </>
+  );
+}
+
 /** Hands one article to the host's news-detail screen as compact JSON with its list position. */
 export function navigateNewsDetail(article: NewsInfo, index: number): void {
   const json: Record<string, unknown> = article.toJson();
@@ -54,15 +72,17 @@ export function buildInfoWidget(article: NewsInfo) {
         size={20}
       />
       <span class="ld-collection-two-lines ld-news-info-text ld-news-staff">
-        {limitText(article.staffName)}
+        {inTwoLines(limitText(article.staffName))}
       </span>
       <span class="ld-collection-two-lines ld-news-info-text ld-news-professional">
-        {limitText(article.staffProfessional)}
+        {inTwoLines(limitText(article.staffProfessional))}
       </span>
       <span class="ld-collection-two-lines ld-news-info-text ld-news-date">{article.publishDate ?? ''}</span>
       <span class="ld-news-info-fill" />
-      <img class="ld-news-read-icon" src={READ_ICON} alt="阅读" />
-      <span class="ld-collection-two-lines ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
+      <span class="ld-news-read-group">
+        <img class="ld-news-read-icon" src={READ_ICON} alt="阅读" />
+        <span class="ld-collection-two-lines ld-news-info-text ld-news-read">{article.readNum ?? ''}</span>
+      </span>
     </div>
   );
 }
