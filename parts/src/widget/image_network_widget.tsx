@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { assetUrlOf } from '@platform/assets/assets';
+import { cssLength } from './css_values';
 import './image_network_widget.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -25,10 +26,6 @@ export interface ImageNetworkWidgetProps {
   class?: string;
 }
 
-function lengthCss(v: number | string): string {
-  return typeof v === 'number' ? `${v}px` : v;
-}
-
 function radiusCss(r: BorderRadius | undefined): string | undefined {
   if (r === undefined) return undefined;
   if (typeof r === 'number') return `${r}px`;
@@ -51,7 +48,7 @@ export function ImageNetworkWidget(props: ImageNetworkWidgetProps) {
   return (
     <div
       class={props.class ? `ld-netimage ${props.class}` : 'ld-netimage'}
-      style={{ width: lengthCss(width), height: lengthCss(height), borderRadius: radiusCss(borderRadius) }}
+      style={{ width: cssLength(width), height: cssLength(height), borderRadius: radiusCss(borderRadius) }}
     >
       <img
         class="ld-netimage-placeholder"

@@ -8,7 +8,6 @@ import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
 import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
-import { argbToCss } from './qzp_dialog_view';
 import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
 
 let navigator: NavigatorEngine;
@@ -157,15 +156,5 @@ describe('showLanDuoAlertDialog', () => {
     expect(route.isActive).toBe(false);
     expect(navigator.top).toBe(page);
     expect(logged).toEqual([['[landuo]', 'caught a failure in', 'dialog action', 'Error: boom']]);
-  });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0x99000000, 'rgba(0, 0, 0, 0.6)'],
-    [0xff1492ff, 'rgba(20, 146, 255, 1)'],
-    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
-  ])('%s → %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });

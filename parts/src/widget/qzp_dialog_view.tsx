@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
+import { cssColor } from './css_values';
 import { registerModal, restoreFocus } from './modal_focus';
 import './qzp_dialog_view.css';
 import { reportFailure } from '@platform/widgets/error_boundary_guard';
@@ -23,15 +24,6 @@ export interface DialogContentLine {
  */
 export type LanDuoDialogAction = (dialogContext: BuildContext, index: number) => Promise<unknown> | unknown;
 
-/** CSS colour of a 0xAARRGGBB value. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
 const CONTENT: readonly DialogContentLine[] = [
   { text: '删除后将解除所有授权关系', fontSize: 14, color: 0xff373e4d, softWrap: true, fontWeight: 400 },
 ];
@@ -44,7 +36,7 @@ const BUTTONS = [
 function lineStyle(line: DialogContentLine): JSX.CSSProperties {
   const style: JSX.CSSProperties = {};
   if (line.fontSize !== undefined) style.fontSize = `${line.fontSize}px`;
-  if (line.color !== undefined) style.color = argbToCss(line.color);
+  if (line.color !== undefined) style.color = cssColor(line.color);
   if (line.fontWeight !== undefined) style.fontWeight = line.fontWeight;
   if (line.softWrap === false) style.whiteSpace = 'nowrap';
   if (line.overflow === 'ellipsis' || line.overflow === 'clip') {
@@ -147,7 +139,7 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
               key={b.label}
               type="button"
               class="ld-dialog-button"
-              style={{ color: argbToCss(b.color) }}
+              style={{ color: cssColor(b.color) }}
               onClick={() => void onTap(b.index)}
             >
               {b.label}

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { setHostOsForTesting, type HostOs } from '@platform/os/os';
 import { appBarPreferredSize, LanDuoAppBar } from './qzp_appbar';
 import { EmptyWidget } from './qzp_empty';
-import { ButtonWidget, cssColor } from './qzp_button';
+import { ButtonWidget } from './qzp_button';
 import { ImageNetworkWidget } from './image_network_widget';
 import { NotFoundPage } from './qzp_404';
 
@@ -135,14 +135,6 @@ describe('ButtonWidget', () => {
     fireEvent.click(inert!);
     fireEvent.click(active!);
     expect(onPressed).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [0xff1492ff, 'rgba(20, 146, 255, 1)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-    ['#ffffff', '#ffffff'],
-  ])('reads colour %s as %s', (c, css) => {
-    expect(cssColor(c)).toBe(css);
   });
 });
 
