@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { RefreshList } from '@platform/refresh/refresh_list';
+import { isGiven } from '@platform/widgets/is_given';
 import type { RefreshController } from '@platform/refresh/refresh_controller';
 import type { ListChild, Section } from '@platform/refresh/section';
 import { LanduoClassicalFooter } from './landuo_footer';
@@ -23,14 +24,10 @@ export interface LanduoRefreshWidgetProps {
   child?: ListChild;
 }
 
-function given(node: ComponentChild | undefined): boolean {
-  return node !== undefined && node !== null && node !== false;
-}
-
 /** The module's one scrollable list: the kit's header and footer around the page's rows. */
 export function LanduoRefreshWidget(props: LanduoRefreshWidgetProps) {
   const { sectionMode, controller, onRefresh, emptyWidget } = props;
-  const hasEmpty = given(emptyWidget);
+  const hasEmpty = isGiven(emptyWidget);
   // In section mode an empty view means no footer and no loading; a plain list keeps its footer.
   const onLoad = sectionMode && hasEmpty ? undefined : props.onLoad;
   const sections: Section[] = sectionMode

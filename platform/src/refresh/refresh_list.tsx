@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { VirtualList } from '@platform/virtual/virtual_list';
+import { isGiven } from '@platform/widgets/is_given';
 import type { Indicator, IndicatorEnd } from './indicator';
 import type { RefreshController } from './refresh_controller';
 import { trackDrags } from '@platform/gesture/drag_tracker';
@@ -91,7 +92,7 @@ export function RefreshList(props: RefreshListProps) {
   const footerRef = useRef<HTMLDivElement>(null);
   const hasHeader = header !== undefined && onRefresh !== undefined;
   const hasFooter = footer !== undefined && onLoad !== undefined;
-  const hasEmpty = emptyWidget !== undefined && emptyWidget !== null && emptyWidget !== false;
+  const hasEmpty = isGiven(emptyWidget);
 
   controller.configure(hasHeader ? header : undefined, hasFooter ? footer : undefined, { onRefresh, onLoad });
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { isGiven } from './is_given';
 import './scaffold.css';
 
 export interface ScaffoldProps {
@@ -11,7 +12,7 @@ export interface ScaffoldProps {
 
 /** A page frame: the title bar on top and the body filling the rest of the viewport. */
 export function Scaffold({ appBar, children, background }: ScaffoldProps) {
-  const hasBar = appBar !== undefined && appBar !== null && appBar !== false;
+  const hasBar = isGiven(appBar);
   return (
     <div class="ld-scaffold" style={background ? { background } : undefined}>
       {hasBar && <div class="ld-scaffold-bar">{appBar}</div>}
