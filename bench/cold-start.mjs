@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Cold-start benchmark, in one interleaved run (A B C …, A B C …, so that a busy machine's drift
+// Cold-start benchmark, in one interleaved run (A B C …, C B A …, so that a busy machine's drift
 // falls on every configuration alike). Each load is a fresh Chromium context (empty cache, CPU
 // slowed 4x, 375 x 812 Android phone); the figure is navigation start to the frame that shows the
 // first content (the element is in the DOM, laid out and visible, and its frame has been produced).
@@ -886,7 +886,8 @@ function report() {
 try {
   for (let round = 1; round <= ROUNDS; round++) {
     process.stderr.write(`round ${round}/${ROUNDS}\n`);
-    for (const c of all) {
+    // Every other round in reverse order, so that no configuration always runs before another.
+    for (const c of round % 2 ? all : [...all].reverse()) {
       for (let i = 0; i < PER_ROUND; i++) {
         const r = await measure(c);
         c.ms.push(r.ms);
