@@ -6,7 +6,7 @@ import { rehearse, stopRehearsal } from '@platform/widgets/rehearsal';
 import { runGuarded } from '@platform/widgets/error_boundary_guard';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
-import { requestAuthorities, requestDoctors, requestVisitPower } from '@user/page_requests';
+import { requestAuthorities, requestDoctors } from '@user/page_requests';
 import { PAGE_LOADING_DELAY_MS } from '@parts/widget/load_widget';
 import { PageLoadFailedView } from '@parts/widget/qzp_error';
 import { HomePage } from './home_page';
@@ -101,7 +101,8 @@ interface FirstScreen {
 }
 
 const firstScreens = new Map<string, FirstScreen>([
-  ['/user/about', { page: AboutPage, request: () => requestVisitPower(true) }],
+  // The about page asks its privilege after its first frame: the answer only adds the last entry.
+  ['/user/about', { page: AboutPage }],
   ['/user/authority/list', { page: AuthorityList, request: () => requestAuthorities(true) }],
   [
     '/user/my/doctor',

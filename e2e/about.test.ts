@@ -43,6 +43,8 @@ describe('about page', () => {
 
   it('hands each entry to the host with exactly its arguments', async () => {
     const m = await openAbout('flutter://user/about');
+    // The privilege is asked after the first frame: the debug entry joins the list then.
+    await m.page.waitForSelector('.ld-about-cell >> text=应用调试');
     expect(await cellTexts(m.page)).toEqual([
       '功能介绍',
       '用户协议',

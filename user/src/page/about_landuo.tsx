@@ -3,6 +3,7 @@ import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
+import { afterFrame } from '@platform/idle/after_frame';
 import { isJsonObject } from '@platform/json/is_json_object';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { SnugEllipsisRow } from '@platform/text/snug_row';
@@ -48,7 +49,7 @@ export class AboutLanDuoState extends State {
     ['隐私权政策', () => LanDuoBridge.openH5Page('PRIVACY')],
     ['版本更新', () => LanDuoBridge.checkUpDate()],
   ];
-  /** The privilege request, sent once when the page starts. */
+  /** The privilege request, sent once when the page starts, after its first frame. */
   _future: Promise<Result> | null = null;
   /** Set once a qualifying privilege answer has arrived; never cleared. */
   debugUrl: string | null = null;
@@ -63,8 +64,9 @@ export class AboutLanDuoState extends State {
   }
 
   override initState(): void {
-    // A failed privilege request only means no debug entry.
-    const future = settle(() => requestVisitPower());
+    // A failed privilege request only means no debug entry. Its answer can only add the last
+    // entry, so the first frame does not wait for the request to be prepared and sent.
+    const future = afterFrame().then(() => settle(() => requestVisitPower()));
     this._future = future;
     void future.then((result) => {
       const url = debugUrlOf(result);
