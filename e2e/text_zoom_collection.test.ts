@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
+import { serveStatic, type StaticServer } from './fixtures/static_server';
 import {
   findTextFaults,
   readTextBaseline,
@@ -11,8 +12,9 @@ import {
   type TextFault,
 } from './fixtures/text_zoom';
 
-// My collection at the phone's large text sizes, as an Android web view draws them: every tab in
-// every state keeps its texts whole, in their boxes and clear of each other.
+// My collection and the kit's standard views at the phone's large text sizes, as an Android web
+// view draws them: every tab in every state keeps its texts whole, in their boxes and clear of
+// each other.
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/landuo-text-zoom-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -94,6 +96,71 @@ describe.each(['rows', 'empty', 'error'] as const)('%s', (state) => {
       const counted =
         zoom === 100 ? faults.filter((f) => f.kind !== 'cut' || f.where.includes('ld-news-info')) : faults;
       if (counted.length > 0) found[TABS[i]!.key] = brief(counted);
+    }
+    expect(found).toEqual({});
+  });
+});
+
+describe.each(TEXT_ZOOMS)('at %i %%', (zoom) => {
+  it('the pull-down header keeps its text whole above the rows', async () => {
+    const page = await open('rows', zoom);
+    await showTab(page, 0, 'rows');
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 187, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
+    for (let i = 1; i <= 15; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(250 + 20 * i) });
+      await page.waitForTimeout(16);
+    }
+    // Held past the trigger distance: the header's text and its arc are in view.
+    await page.getByText('松开立即刷新').waitFor();
+    await page.screenshot({ path: `${SHOTS}/collection-pull-${zoom}.png` });
+    const faults = await findTextFaults(page, { rows: '.ld-collection-row' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    expect(brief(faults)).toEqual([]);
+  });
+});
+
+describe('the standard views', () => {
+  // The build again, from a server that refuses the about page's code.
+  let refusing: StaticServer;
+  beforeAll(async () => {
+    refusing = await serveStatic(inject('moduleDir'), 0, {
+      refuse: (path) => /^\/assets\/about_landuo-[\w-]+\.js$/.test(path),
+    });
+  });
+  afterAll(() => refusing?.close());
+
+  const VIEWS = [
+    { name: '404', route: 'flutter://user/nowhere', ready: '.ld-empty-message', moduleUrl: undefined },
+    {
+      name: 'load-failure',
+      route: 'flutter://user/about?appName=A',
+      ready: '.ld-load-failed',
+      moduleUrl: () => refusing.url,
+    },
+  ];
+
+  it.each(VIEWS)('$name: the title bar, picture and texts stay whole and clear', async (view) => {
+    const show = async (zoom: number) => {
+      const m = await env.open({
+        route: view.route,
+        platform: 'android',
+        beforeLoad: textZoom(zoom),
+        moduleUrl: view.moduleUrl?.(),
+      });
+      await m.page.locator(view.ready).waitFor();
+      await m.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      return m.page;
+    };
+    const baseline = await readTextBaseline(await show(100));
+    const found: Record<number, string[]> = {};
+    for (const zoom of TEXT_ZOOMS) {
+      const page = await show(zoom);
+      await page.screenshot({ path: `${SHOTS}/${view.name}-${zoom}.png` });
+      const faults = await findTextFaults(page, { baseline });
+      if (faults.length > 0) found[zoom] = brief(faults);
     }
     expect(found).toEqual({});
   });
