@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { listenReducedMotion, prefersReducedMotion } from '@platform/motion/reduced_motion';
 import './load_widget.css';
 
 const PERIOD_MS = 1000;
@@ -23,12 +24,16 @@ export function dotKeyframes(k: number): Keyframe[] {
 /**
  * The three-dot loading indicator, 140 × 140, animated on a one-second repeating clock. The
  * browser runs the animation (off the main thread where it can), so a page waiting for its data
- * spends no script time per frame on it; without Web Animations the dots rest at t = 0.
+ * spends no script time per frame on it; without Web Animations, and while the user asks for
+ * reduced motion, the dots rest at t = 0.
  */
 export function LoadWidget() {
   const dots = useRef<(SVGSVGElement | null)[]>([]);
+  const [still, setStill] = useState(prefersReducedMotion);
+  useEffect(() => listenReducedMotion(() => setStill(prefersReducedMotion())), []);
 
   useEffect(() => {
+    if (still) return;
     const running = dots.current.map((dot, k) =>
       typeof dot?.animate === 'function'
         ? dot.animate(dotKeyframes(k), { duration: PERIOD_MS, iterations: Infinity })
@@ -40,7 +45,7 @@ export function LoadWidget() {
         a?.finished.catch(() => {});
         a?.cancel();
       });
-  }, []);
+  }, [still]);
 
   return (
     <div class="ld-load-widget" role="progressbar" aria-label="加载中" aria-busy="true">

@@ -105,6 +105,7 @@ class NavigatorViewController implements SwipeHost {
     } else {
       entry.phase = 'idle';
       entry.position = 1;
+      entry.fading = undefined;
     }
   }
 

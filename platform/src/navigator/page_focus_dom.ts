@@ -5,7 +5,8 @@ import { PageFocus, type FocusPort } from './page_focus';
 export const PAGE_TITLE_ATTRIBUTE = 'data-page-title';
 
 /** What a tap counts as having activated, for engines that do not focus a tapped button (WebKit). */
-const CONTROL = 'button, a[href], input, select, textarea, [tabindex], [role="button"], [role="tab"], [role="link"]';
+const CONTROL =
+  'button, a[href], input, select, textarea, [tabindex], [role="button"], [role="tab"], [role="link"]';
 
 const blocked = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
 
@@ -15,7 +16,8 @@ export function domFocusPort(
   root: () => HTMLElement | null,
 ): FocusPort<HTMLElement> {
   return {
-    titleOf: (route: Route) => layers.get(route.id)?.querySelector<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`) ?? null,
+    titleOf: (route: Route) =>
+      layers.get(route.id)?.querySelector<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`) ?? null,
     titleText: (title) => title.textContent ?? '',
     focused: () => {
       const active = document.activeElement;

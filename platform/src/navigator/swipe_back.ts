@@ -2,6 +2,7 @@ import { trackDrags, type DragHandler } from '@platform/gesture/drag_tracker';
 import type { NavigatorEngine } from './navigator_engine';
 import type { ViewEntry } from './transition_model';
 import { animate, applyPositions, settleEasing, slideDuration, type MotionHost } from './transitions';
+import { prefersReducedMotion } from '@platform/motion/reduced_motion';
 
 /** Width of the left-edge strip where a swipe-back may start. */
 export const edgeWidth = 20;
@@ -115,11 +116,23 @@ export class SwipeBack implements DragHandler {
     const entry = d.entry;
     const pops = !cancelled && swipeReleasePops(entry.position, velocity.x / this.width());
     if (pops && host.navigator.top === entry.route) {
-      // The pop starts the exit transition from where the finger left the page.
+      // The pop starts the exit transition from where the finger left the page; with reduced
+      // motion the page fades out there.
       entry.phase = 'exiting';
+      if (prefersReducedMotion()) {
+        entry.fading = { heldAt: entry.position };
+        entry.position = 1;
+      }
       host.navigator.pop();
       if (host.entries.includes(entry)) this.whenLanded(() => host.navigator.stopUserGesture());
       else host.navigator.stopUserGesture();
+    } else if (prefersReducedMotion()) {
+      // Back in place at once, without gliding.
+      entry.phase = 'idle';
+      entry.position = 1;
+      applyPositions(host);
+      host.navigator.stopUserGesture();
+      host.redraw();
     } else {
       entry.phase = 'settling';
       host.redraw();

@@ -11,6 +11,12 @@ export interface ViewEntry {
   readonly route: Route;
   phase: EntryPhase;
   position: number;
+  /**
+   * Set while a sliding page fades in or out instead of sliding (reduced motion); `position` is
+   * then its opacity. `heldAt`: the slide position it keeps meanwhile (where a swipe let it go);
+   * null when it fades in place, the page beneath unmoved.
+   */
+  fading?: { heldAt: number | null };
 }
 
 /**

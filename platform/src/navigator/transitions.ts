@@ -1,4 +1,5 @@
 import type { ViewEntry } from './transition_model';
+import { prefersReducedMotion } from '@platform/motion/reduced_motion';
 
 /** Sliding transition, iOS-like: ~400 ms, fast start and a long soft landing. */
 export const slideDuration = 400;
@@ -38,12 +39,20 @@ export function pageBelow(entries: readonly ViewEntry[], index: number): number 
 function placement(entries: readonly ViewEntry[], index: number): string {
   const entry = entries[index]!;
   if (entry.route.kind !== 'sliding') return '';
-  let x = (1 - entry.position) * 100;
+  let x = (1 - (entry.fading ? (entry.fading.heldAt ?? 1) : entry.position)) * 100;
   let above: ViewEntry | undefined;
   for (let i = index + 1; i < entries.length && !above; i++)
     if (entries[i]!.route.kind !== 'dialog') above = entries[i];
-  if (above?.route.kind === 'sliding') x -= above.position * parallax * 100;
+  // A page fading above this one moves it no further.
+  if (above?.route.kind === 'sliding')
+    x -= (above.fading ? (above.fading.heldAt ?? 0) : above.position) * parallax * 100;
   return x === 0 ? '' : `translate3d(${x.toFixed(3)}%,0,0)`;
+}
+
+/** The opacity of a layer: dialogs and fading pages show their position, the others are opaque. */
+function opacity(entry: ViewEntry): string {
+  const fades = entry.route.kind === 'dialog' || entry.fading;
+  return fades && entry.position !== 1 ? String(entry.position) : '';
 }
 
 /** Places every layer at its entry's position. */
@@ -51,10 +60,50 @@ export function applyPositions(host: MotionHost): void {
   host.entries.forEach((entry, i) => {
     const el = host.elements.get(entry.route.id);
     if (!el) return;
-    // A dialog fades instead.
-    if (entry.route.kind === 'dialog') el.style.opacity = entry.position === 1 ? '' : String(entry.position);
-    else el.style.transform = placement(host.entries, i);
+    el.style.opacity = opacity(entry);
+    if (entry.route.kind !== 'dialog') el.style.transform = placement(host.entries, i);
   });
+}
+
+/** What one transition animates: the entry's layer, the dialog's card, the page beneath. */
+export interface TransitionFrames {
+  layer: Keyframe[];
+  /** A dialog's card, which grows into place. */
+  body?: Keyframe[];
+  /** The page beneath a sliding page (by entry index), when it moves. */
+  below?: { index: number; frames: Keyframe[] };
+}
+
+/**
+ * The keyframes of the entry at `index` going from its position to `to`. With reduced motion
+ * nothing slides or grows: a dialog only fades, and a page fading (`fading`) changes opacity alone.
+ */
+export function transitionFrames(
+  entries: readonly ViewEntry[],
+  index: number,
+  to: number,
+  reduced: boolean,
+): TransitionFrames {
+  const entry = entries[index]!;
+  const from = entry.position;
+  if (entry.route.kind === 'dialog') {
+    const scale = (p: number) => ({ transform: `scale(${(1.06 - 0.06 * p).toFixed(4)})` });
+    const layer = [{ opacity: from }, { opacity: to }];
+    return reduced ? { layer } : { layer, body: [scale(from), scale(to)] };
+  }
+  if (entry.fading) return { layer: [{ opacity: from }, { opacity: to }] };
+  // A layer's transform with the entry at its start and at its end (the page beneath follows it).
+  const frames = (i: number) =>
+    [from, to].map((p) => {
+      entry.position = p;
+      return { transform: placement(entries, i) || 'none' };
+    });
+  const layer = frames(index);
+  const below = entry.route.kind === 'sliding' ? pageBelow(entries, index) : -1;
+  const belowFrames = below >= 0 ? frames(below) : [];
+  entry.position = from;
+  const moves = below >= 0 && belowFrames[0]!.transform !== belowFrames[1]!.transform;
+  return moves ? { layer, below: { index: below, frames: belowFrames } } : { layer };
 }
 
 /** After each render: place every layer and start the transition that is due. */
@@ -68,6 +117,11 @@ export function afterRender(host: MotionHost): void {
 /** Starts the push or pop transition of an entering or exiting entry. */
 function startTransition(host: MotionHost, entry: ViewEntry): void {
   const to = entry.phase === 'entering' ? 1 : 0;
+  // Reduced motion: the page fades in place, over the same time.
+  if (entry.route.kind === 'sliding' && !entry.fading && prefersReducedMotion()) {
+    entry.fading = { heldAt: null };
+    applyPositions(host);
+  }
   const duration = entry.route.kind === 'dialog' ? dialogDuration : slideDuration;
   const remaining = Math.abs(to - entry.position);
   const fromGesture = entry.phase === 'exiting' && entry.position < 1;
@@ -95,7 +149,6 @@ export function animate(
 ): void {
   const index = host.entries.indexOf(entry);
   const el = host.elements.get(entry.route.id);
-  const from = entry.position;
   const animations: Animation[] = [];
   const finish = () => {
     if (host.running !== run) return;
@@ -111,28 +164,17 @@ export function animate(
     finish();
     return;
   }
-  const timing: KeyframeAnimationOptions = { duration, easing, fill: 'forwards' };
-  const play = (target: Element, frames: Keyframe[], options = timing) =>
-    animations.push(target.animate(frames, options));
-  if (entry.route.kind === 'dialog') {
-    const fade = { ...timing, easing: 'ease-out' };
-    play(el, [{ opacity: from }, { opacity: to }], fade);
-    const body = el.querySelector('.ld-nav-dialog-body');
-    const scale = (p: number) => ({ transform: `scale(${(1.06 - 0.06 * p).toFixed(4)})` });
-    if (body) play(body, [scale(from), scale(to)], fade);
-  } else {
-    // A layer's transform with the entry at its start and at its end (the page beneath follows it).
-    const frames = (i: number) =>
-      [from, to].map((p) => {
-        entry.position = p;
-        return { transform: placement(host.entries, i) || 'none' };
-      });
-    play(el, frames(index));
-    const below = entry.route.kind === 'sliding' ? pageBelow(host.entries, index) : -1;
-    const belowEl = below >= 0 ? host.elements.get(host.entries[below]!.route.id) : undefined;
-    const belowFrames = belowEl ? frames(below) : [];
-    if (belowEl && belowFrames[0]!.transform !== belowFrames[1]!.transform) play(belowEl, belowFrames);
-    entry.position = from;
-  }
+  const timing: KeyframeAnimationOptions = {
+    duration,
+    easing: entry.route.kind === 'dialog' ? 'ease-out' : easing,
+    fill: 'forwards',
+  };
+  const play = (target: Element, frames: Keyframe[]) => animations.push(target.animate(frames, timing));
+  const frames = transitionFrames(host.entries, index, to, prefersReducedMotion());
+  play(el, frames.layer);
+  const body = frames.body && el.querySelector('.ld-nav-dialog-body');
+  if (frames.body && body) play(body, frames.body);
+  const belowEl = frames.below && host.elements.get(host.entries[frames.below.index]!.route.id);
+  if (frames.below && belowEl) play(belowEl, frames.below.frames);
   animations[0]!.onfinish = finish;
 }

@@ -1,5 +1,6 @@
 import { trackDrags } from '@platform/gesture/drag_tracker';
 import type { TabController } from './tab_controller';
+import { prefersReducedMotion } from '@platform/motion/reduced_motion';
 
 /** How far from a whole page the position may be and still count as resting on it. */
 const REST_EPSILON = 0.01;
@@ -118,7 +119,8 @@ export function attachPager(
   const hasScrollEnd = 'onscrollend' in el;
 
   const scrollToPage = (page: number, smooth: boolean) => {
-    el.scrollTo({ left: page * width(), behavior: smooth ? 'smooth' : 'auto' });
+    // With reduced motion a tapped tab's page (and the underline, which follows it) is there at once.
+    el.scrollTo({ left: page * width(), behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
   };
   const settle = () => {
     const again = pager.handleSettle(position());
