@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
 import { limitText } from '@user/mycollection/mycollection_news';
+import { seriousFindings } from './fixtures/axe';
 import type { OpenedModule, Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 
 const session = useModuleSession();
 
 const FOLLOW = 'dprs/doctor_attention/attention';
+const DOCTORS = 'dprs/doctor/my/v2/list';
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
 
@@ -94,12 +96,56 @@ async function rowStops(page: Page, row: string, index: number): Promise<string[
   const snapshot = await page.locator(row).nth(index).ariaSnapshot();
   return snapshot
     .split('\n')
-    .filter((l) => l.startsWith('- ') && !l.includes('为你推荐'))
+    .filter((l) => l.startsWith('- ') && !/为你推荐|找一找我看过的医生/.test(l))
     .map((l) => {
       const m = /^- '?([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(l)!;
       return m[2] === undefined ? m[1]! : `${m[1]} "${m[2]}"`;
     });
 }
+
+/** Records every announcement of the lists' live regions from now on; returns a reader. */
+async function listenAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const region = (r.target as Element).closest?.('[aria-live="polite"]');
+        if (!region?.classList.contains('ld-refresh-status')) continue;
+        for (const n of r.addedNodes) if (n.textContent) said.push(n.textContent);
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { said: string[] }).said]);
+}
+
+/** Texts a screen reader could land on, anywhere in the page's accessibility tree. */
+async function spokenTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value === 'StaticText')
+      .map((n) => String(n.name?.value));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** What has keyboard focus: "row <index>" (a control in a list row), "footer", or its name. */
+const focusOf = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return 'none';
+    if (el.classList.contains('ld-refresh-footer-slot')) return 'footer';
+    const row = el.closest<HTMLElement>('.ld-virtual-row');
+    if (row) return `row ${row.dataset['index']}`;
+    return el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
+  });
+
+const FIXED_BY_DESIGN = ['color-contrast'];
 
 describe.each(PLATFORMS)('%s', (platform) => {
   it('my doctor: each row is one button with its facts, plus the follow toggle of a heart', async () => {
@@ -259,4 +305,93 @@ describe.each(PLATFORMS)('%s', (platform) => {
     expect(session.gets(FOLLOW)).toHaveLength(1);
     expect(await m.host.calls('landuo/bridge', 'openRoute')).toEqual([]);
   });
+
+  it.each([
+    ['my doctor', 'flutter://user/my/doctor', null, '.ld-doctor-item'],
+    ['collected doctors', 'flutter://user/my/collection', null, '.ld-doctor-row'],
+    ['collected news', 'flutter://user/my/collection', '我的资讯', '.ld-news-row'],
+    ['collected hospitals', 'flutter://user/my/collection', '我的医院', '.ld-hospital-card'],
+  ] as const)(
+    '%s: a refresh button for keys and screen readers, announced, and no header text at rest',
+    async (_name, route, tab, row) => {
+      const m = await open(route, platform);
+      if (tab) await m.page.getByRole('tab', { name: tab }).click();
+      const list = m.page.locator(`.ld-refresh:has(${row})`);
+      await list.locator(row).first().waitFor();
+      expect(await spokenTexts(m.page)).not.toContain('下拉刷新');
+      const button = list.getByRole('button', { name: '刷新', exact: true });
+      // Out of sight until it has focus, then over the top of the list.
+      expect((await button.boundingBox())!.width).toBeLessThanOrEqual(1);
+      const said = await listenAnnouncements(m.page);
+      const before = session.gets(
+        tab === '我的资讯' ? 'news/personal' : tab === '我的医院' ? 'focus/list' : DOCTORS,
+      ).length;
+      await button.focus();
+      const shown = (await button.boundingBox())!;
+      const top = (await list.boundingBox())!.y;
+      expect(shown.width).toBeGreaterThan(30);
+      expect(shown.y - top).toBeLessThan(20);
+      expect(await seriousFindings(m.page, { disableRules: FIXED_BY_DESIGN })).toEqual([]);
+      await m.page.keyboard.press('Enter');
+      await expect.poll(said).toEqual(['正在刷新', '刷新完成']);
+      expect(
+        session.gets(tab === '我的资讯' ? 'news/personal' : tab === '我的医院' ? 'focus/list' : DOCTORS)
+          .length,
+      ).toBe(before + 1);
+      expect(await focusOf(m.page)).toBe('刷新');
+    },
+  );
+
+  it.each([
+    ['my doctor', 'flutter://user/my/doctor'],
+    ['collected doctors', 'flutter://user/my/collection'],
+  ] as const)(
+    '%s: Tab pages through every row to the end; the footer reads loading until the page is in',
+    async (name, route) => {
+      // 22 rows: pages of 10, 10 and 2, then an empty one.
+      const own = session.backend.state.doctors.filter((d) => d['source'] !== '999');
+      session.backend.state.doctors = own;
+      const m = await open(route, platform);
+      const first = m.page.locator('.ld-virtual-row[data-index="0"] [tabindex="0"]').first();
+      await first.waitFor();
+      const said = await listenAnnouncements(m.page);
+      await first.focus();
+      // The second page comes slowly: the footer, focused, says it is loading all along.
+      session.backend.faults.set(DOCTORS, { delayMs: 1500, once: true });
+      const visited = new Set([await focusOf(m.page)]);
+      let sawWaiting = false;
+      const ended = async () => (await said()).includes('没有更多了');
+      for (let presses = 0; presses < 150 && !(await ended()); presses++) {
+        await m.page.keyboard.press('Tab');
+        const at = await focusOf(m.page);
+        visited.add(at);
+        if (at !== 'footer') continue;
+        if (!sawWaiting) {
+          // Page 2 is asked for and answers late; frames enough for the load's own end meanwhile.
+          await expect.poll(() => session.gets(DOCTORS).length).toBe(2);
+          await m.page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+          const footer = m.page.locator('.ld-refresh-footer-slot');
+          expect(await footer.getAttribute('aria-label')).toBe('加载中');
+          expect(await footer.locator('.ld-indicator-text').textContent()).toBe('加载中');
+          sawWaiting = true;
+        }
+        // Its page in, focus goes on to the first new row; at the end the footer stays.
+        await expect
+          .poll(async () => (await focusOf(m.page)) !== 'footer' || (await ended()), { timeout: 5000 })
+          .toBe(true);
+        visited.add(await focusOf(m.page));
+      }
+      expect(sawWaiting, name).toBe(true);
+      expect(session.gets(DOCTORS).map((r) => /pageIndex=(\d+)/.exec(r.url)![1])).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+      ]);
+      for (let i = 0; i < own.length; i++) expect(visited, `row ${i}`).toContain(`row ${i}`);
+      expect((await said()).filter((t) => t !== '加载中')).toEqual(['加载成功', '加载成功', '没有更多了']);
+    },
+  );
 });

@@ -207,7 +207,7 @@ describe('title bar and paging', () => {
       await page.waitForTimeout(200);
     }
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.getByText('没有更多了').waitFor();
+    await page.locator('.ld-refresh-footer').getByText('没有更多了').waitFor();
     await page.waitForTimeout(300);
     expect(requests(DOCTORS).map((u) => /pageIndex=(\d+)/.exec(u)![1])).toEqual(['1', '2', '3', '4']);
     expect(await page.locator('.ld-doctor-row').last().textContent()).toContain('医生22');
@@ -278,7 +278,10 @@ describe('empty tabs', () => {
     await page.getByText('您还没有收藏过医院').waitFor();
     await expect.poll(() => tabScroll(page)).toBe(2);
     await page.screenshot({ path: `${SHOTS}/hospitals-empty.png` });
-    expect(await page.locator('.ld-tab-page').nth(2).getByRole('button').count()).toBe(0);
+    // The empty view has no button (the list's own refresh button aside).
+    expect(
+      await page.locator('.ld-tab-page').nth(2).locator('.ld-refresh-empty').getByRole('button').count(),
+    ).toBe(0);
     expect(await hostCalls(m, 'openRoute')).toEqual([{ mUrl: 'landuo://home/activity/index?page_index=2' }]);
 
     await page.getByRole('tab', { name: '我的医生' }).click();

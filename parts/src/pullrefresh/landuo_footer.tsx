@@ -23,12 +23,15 @@ export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
   get _showText(): string {
     const v = this.values;
     if (v.noMore) return this._noMoreText;
+    // The page's next page is still on its way: it has not loaded yet.
+    if (v.waiting) return this._loadingText;
     if (v.mode === 'loaded' || v.mode === 'inactive' || v.mode === 'drag') return this._finishedText;
     return this._loadingText;
   }
 
   get spinning(): boolean {
-    return (this.values.mode === 'load' || this.values.mode === 'armed') && !this.values.noMore;
+    const v = this.values;
+    return (v.mode === 'load' || v.mode === 'armed' || !!v.waiting) && !v.noMore;
   }
 
   _buildContent(): ComponentChild {
@@ -68,5 +71,9 @@ export class LanduoClassicalFooter implements Indicator {
     // Under a list still waiting for its first rows (its loading indicator shows) a text such as
     // "loaded" would be wrong; the footer's place stays, empty.
     return this.hasRows ? <LanduoClassicalFooterView values={values} /> : null;
+  }
+
+  text(values: IndicatorValues): string {
+    return this.hasRows ? new LanduoClassicalFooterViewState(values)._showText : '';
   }
 }

@@ -132,4 +132,8 @@ export class LanduoClassicalHeader implements Indicator {
   build(values: IndicatorValues): ComponentChild {
     return <LanduoClassicalHeaderView values={values} />;
   }
+
+  text(values: IndicatorValues): string {
+    return new LanduoClassicalHeaderViewState(values)._showText;
+  }
 }

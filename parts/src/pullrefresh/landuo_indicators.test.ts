@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IndicatorMode } from '@platform/refresh/indicator';
 import { indicatorValues } from './testing/indicator_values';
-import { LanduoClassicalFooterViewState } from './landuo_footer';
+import { LanduoClassicalFooter, LanduoClassicalFooterViewState } from './landuo_footer';
 import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header';
 
 const values = indicatorValues;
@@ -53,6 +53,20 @@ describe('footer text and spinner', () => {
     const s = new LanduoClassicalFooterViewState(values(mode, 60, flags));
     expect(s._showText).toBe(text);
     expect(s.spinning).toBe(spinning);
+  });
+
+  it.each<[IndicatorMode, { noMore?: boolean }, string, boolean]>([
+    ['inactive', {}, '加载中', true],
+    ['loaded', {}, '加载中', true],
+    ['inactive', { noMore: true }, '没有更多了', false],
+  ])('%s %o while the page awaits its answer: %s', (mode, flags, text, spinning) => {
+    const s = new LanduoClassicalFooterViewState({ ...values(mode, 60, flags), waiting: true });
+    expect([s._showText, s.spinning]).toEqual([text, spinning]);
+  });
+
+  it('a footer over no rows has no text to read', () => {
+    expect(new LanduoClassicalFooter(false).text(values('inactive'))).toBe('');
+    expect(new LanduoClassicalFooter(true).text(values('loaded', 60, { noMore: true }))).toBe('没有更多了');
   });
 });
 

@@ -24,6 +24,9 @@ export interface LanduoRefreshWidgetProps {
   child?: ListChild;
 }
 
+/** The refresh action for keyboards and screen readers, beside the pull. */
+export const REFRESH_LABEL = '刷新';
+
 /** The module's one scrollable list: the kit's header and footer around the page's rows. */
 export function LanduoRefreshWidget(props: LanduoRefreshWidgetProps) {
   const { sectionMode, controller, onRefresh, emptyWidget } = props;
@@ -45,6 +48,7 @@ export function LanduoRefreshWidget(props: LanduoRefreshWidgetProps) {
       onLoad={onLoad}
       emptyWidget={hasEmpty ? emptyWidget : undefined}
       sections={sections}
+      refreshLabel={REFRESH_LABEL}
     />
   );
 }

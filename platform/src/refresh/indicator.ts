@@ -66,12 +66,19 @@ export interface IndicatorValues {
   readonly success: boolean;
   readonly noMore: boolean;
   readonly notifier: PullStateNotifier;
+  /**
+   * The action has completed, but the page still waits for the answer it started (a page whose
+   * action returns as soon as its request is sent); absent: false.
+   */
+  readonly waiting?: boolean;
 }
 
 /** A header or footer: its settings and a builder for its view in the current state. */
 export interface Indicator {
   readonly settings: IndicatorSettings;
   build(values: IndicatorValues): ComponentChild;
+  /** The text the view shows for `values`, for screen readers; absent: the end is not announced. */
+  text?(values: IndicatorValues): string;
 }
 
 export type IndicatorEvent =

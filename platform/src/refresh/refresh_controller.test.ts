@@ -288,3 +288,104 @@ describe('call refresh', () => {
     expect([c.header.success, c.header.noMore]).toEqual([true, false]);
   });
 });
+
+describe('answers awaited after the action, and what screen readers hear', () => {
+  /** The announcements as "end phase mode" (with "no more" when set). */
+  function heard(c: RefreshController): string[] {
+    const out: string[] = [];
+    c.listenAnnouncements(({ end, phase, values }) =>
+      out.push(`${end} ${phase} ${values.mode}${values.noMore ? ' no more' : ''}`),
+    );
+    return out;
+  }
+
+  it('an action that awaits its answer: start when it starts, the outcome when it completes', async () => {
+    const { c, port, refreshes, loads } = setup();
+    const said = heard(c);
+    pullTo(c, 90);
+    lift(c);
+    expect(said).toEqual(['header start refresh']);
+    refreshes[0]!.resolve();
+    await settle();
+    port.footer = 60;
+    c.scrolled();
+    c.finishLoad();
+    loads[0]!.resolve();
+    await settle();
+    expect(said).toEqual([
+      'header start refresh',
+      'header end refreshed',
+      'footer start load',
+      'footer end loaded no more',
+    ]);
+  });
+
+  it('an action that returns at once: the footer reads as loading and loads nothing more until the answer is in', async () => {
+    const c = new RefreshController();
+    const answers: ReturnType<typeof deferred>[] = [];
+    let loads = 0;
+    c.configure(HEADER, FOOTER, {
+      onLoad: () => {
+        loads++;
+        const answer = deferred();
+        answers.push(answer);
+        c.awaitAnswer('footer', answer.promise);
+        return Promise.resolve();
+      },
+    });
+    const port = {
+      top: 0,
+      footer: 60,
+      scrollTop: () => 0,
+      setScrollTop: () => {},
+      viewportHeight: () => VIEWPORT,
+    };
+    c.attach({ ...port, isOnScreen: () => true, footerVisibleExtent: () => port.footer, changed: () => {} });
+    const said = heard(c);
+    c.scrolled();
+    await settle();
+    expect([c.footer.mode, c.values('footer').waiting, loads]).toEqual(['inactive', true, 1]);
+    c.scrolled();
+    c.contentChanged();
+    expect(loads).toBe(1);
+    expect(said).toEqual(['footer start load']);
+    // The answer brings rows: the outcome is heard, and the footer (still in view) loads on.
+    answers[0]!.resolve();
+    await settle();
+    expect(said).toEqual(['footer start load', 'footer end loaded', 'footer start load']);
+    expect([c.values('footer').waiting, loads]).toEqual([true, 2]);
+  });
+
+  it("the page's own first load is not announced; a refresh drops a pending load's outcome", async () => {
+    const { c, port, refreshes, loads } = setup();
+    const said = heard(c);
+    const first = deferred();
+    c.awaitAnswer('header', first.promise);
+    first.resolve();
+    await settle();
+    expect(said).toEqual([]);
+
+    const answer = deferred();
+    port.footer = 60;
+    c.scrolled();
+    c.awaitAnswer('footer', answer.promise);
+    loads[0]!.resolve();
+    await settle();
+    port.footer = 0;
+    pullTo(c, 90);
+    lift(c);
+    answer.resolve();
+    refreshes[0]!.resolve();
+    await settle();
+    expect(said).toEqual(['footer start load', 'header start refresh', 'header end refreshed']);
+  });
+
+  it('a footer reached by focus loads though it is not in view', () => {
+    const { c, port, loads } = setup();
+    port.footer = 0;
+    c.scrolled();
+    expect(loads).toHaveLength(0);
+    c.footerReached();
+    expect([loads.length, c.footer.mode]).toEqual([1, 'load']);
+  });
+});

@@ -7,6 +7,7 @@ import {
   PullStateNotifier,
   type Indicator,
   type IndicatorEnd,
+  type IndicatorValues,
 } from './indicator';
 
 /** What the controller needs from the list view it drives. */
@@ -16,6 +17,13 @@ export interface RefreshPort extends PullPort {
   /** An end's mode or extent changed: redraw it. */
   changed(end: IndicatorEnd): void;
 }
+
+/**
+ * What a list tells its screen-reader users: an end's action started, or its outcome is in (the
+ * action completed and no answer it started is still awaited). `values` are the end's at that
+ * moment, in the mode its view shows then.
+ */
+export type RefreshAnnouncement = { end: IndicatorEnd; phase: 'start' | 'end'; values: IndicatorValues };
 
 export interface RefreshActions {
   onRefresh?: (() => Promise<void>) | undefined;
@@ -54,6 +62,11 @@ export class RefreshController {
   /** Content changed while the footer could not look; look once it is back at rest. */
   private footerCheckPending = false;
   private readonly listeners = new Set<(end: IndicatorEnd) => void>();
+  private readonly announcementListeners = new Set<(a: RefreshAnnouncement) => void>();
+  /** Answers the page still awaits after an end's action completed. */
+  private readonly waiting = { header: 0, footer: 0 };
+  /** An end whose action was announced and whose outcome is still to be. */
+  private readonly owed = { header: false, footer: false };
   private disposed = false;
   /** An action whose completion failed shows the failure until the next action of that end. */
   private readonly failed = new Set<IndicatorMachine>();
@@ -89,6 +102,28 @@ export class RefreshController {
     this.pull.callRefresh();
   }
 
+  /**
+   * The page's answer to the action of `end` arrives later than the action completes: until it
+   * settles the footer reads as loading (and loads no further page), and the outcome is
+   * announced once it is in.
+   */
+  awaitAnswer(end: IndicatorEnd, answer: Promise<unknown>): void {
+    this.waiting[end]++;
+    const settle = () => {
+      this.waiting[end]--;
+      if (this.disposed || this.waiting[end] > 0) return;
+      this.emit(end);
+      this.announceOutcome(end);
+      if (end === 'footer' && this.footerCheckPending) this.checkFooter();
+    };
+    answer.then(settle, settle);
+  }
+
+  /** The footer was reached without scrolling (keyboard focus): it loads as if it had come into view. */
+  footerReached(): void {
+    this.checkFooter(true);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.pull.stop(false);
@@ -96,6 +131,7 @@ export class RefreshController {
     this.footerFrame = null;
     this.port = null;
     this.listeners.clear();
+    this.announcementListeners.clear();
   }
 
   /** True while a refresh is armed or running. */
@@ -134,6 +170,17 @@ export class RefreshController {
     return () => this.listeners.delete(listener);
   }
 
+  listenAnnouncements(listener: (a: RefreshAnnouncement) => void): () => void {
+    this.announcementListeners.add(listener);
+    return () => this.announcementListeners.delete(listener);
+  }
+
+  /** An end's values for its view: with the page's pending answer. */
+  values(end: IndicatorEnd): IndicatorValues {
+    const m = end === 'header' ? this.header : this.footer;
+    return { ...m.values(this.pullState), waiting: this.waiting[end] > 0 };
+  }
+
   /** The list scrolled. */
   scrolled(): void {
     this.checkFooter();
@@ -159,12 +206,19 @@ export class RefreshController {
         this.clearFailure(this.header);
         this.emit('header');
         this.emit('footer');
+        // A load's outcome no longer matters: the refresh replaces the rows.
+        this.owed.footer = false;
+        this.announce('header', 'start', this.header.mode);
         const ok = await this.runAction(this.actions.onRefresh);
         if (this.disposed) return null;
         if (!ok) this.markFailure(this.header);
         return ok;
       },
-      afterHold: (then) => this.afterHold(this.header.settings.completionHold, then),
+      // The refresh has completed.
+      afterHold: (then) => {
+        this.announceOutcome('header');
+        this.afterHold(this.header.settings.completionHold, then);
+      },
       settled: () => {
         this.emit('footer');
         this.footerCheckPending = true;
@@ -178,13 +232,33 @@ export class RefreshController {
     for (const l of [...this.listeners]) l(end);
   }
 
-  private checkFooter(): void {
+  private announce(end: IndicatorEnd, phase: 'start' | 'end', mode: IndicatorValues['mode']): void {
+    if (phase === 'start') this.owed[end] = true;
+    const values = { ...this.values(end), mode };
+    for (const l of [...this.announcementListeners]) l({ end, phase, values });
+  }
+
+  /** Announces an end's outcome once its action has completed and no answer is awaited. */
+  private announceOutcome(end: IndicatorEnd): void {
+    const m = end === 'header' ? this.header : this.footer;
+    if (!this.owed[end] || m.busy || this.waiting[end] > 0) return;
+    this.owed[end] = false;
+    this.announce(end, 'end', end === 'header' ? 'refreshed' : 'loaded');
+  }
+
+  /** `reached`: the footer counts as in view whatever its place (keyboard focus is on it). */
+  private checkFooter(reached = false): void {
     const port = this.port;
     const f = this.footer;
     if (this.disposed || !port || !this.hasFooter || !this.actions.onLoad) return;
     if (!f.atRest) return;
     this.footerCheckPending = false;
-    const visible = port.footerVisibleExtent();
+    // The page's last page is still on its way: the footer looks again once it is in.
+    if (this.waiting.footer > 0) {
+      this.footerCheckPending = true;
+      return;
+    }
+    const visible = Math.max(port.footerVisibleExtent(), reached ? f.settings.extent : 0);
     if (visible <= 0) {
       if (f.mode === 'drag') {
         f.dispatch({ type: 'settled' });
@@ -206,6 +280,7 @@ export class RefreshController {
     f.dispatch({ type: 'start' });
     this.clearFailure(f);
     this.emit('footer');
+    this.announce('footer', 'start', f.mode);
     void this.runLoad();
   }
 
@@ -216,6 +291,7 @@ export class RefreshController {
     if (!ok) this.markFailure(f);
     f.dispatch({ type: 'complete' });
     this.emit('footer');
+    this.announceOutcome('footer');
     this.afterHold(f.settings.completionHold, () => {
       this.footerFrame?.();
       // One frame of "loaded" before going back to rest.

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { VirtualList } from '@platform/virtual/virtual_list';
 import { isGiven } from '@platform/widgets/is_given';
 import type { Indicator, IndicatorEnd } from './indicator';
@@ -19,6 +19,11 @@ export interface RefreshListProps {
   /** Shown in place of the sections, filling the rest of the visible area. */
   emptyWidget?: ComponentChild;
   sections: readonly Section[];
+  /**
+   * The name of the refresh action for keyboards and screen readers (a button hidden until it has
+   * focus); absent: no such button.
+   */
+  refreshLabel?: string | undefined;
 }
 
 /** Redraws on the controller's changes of one end. */
@@ -30,11 +35,14 @@ function useEnd(controller: RefreshController, end: IndicatorEnd): void {
 function HeaderSlot({ controller, indicator }: { controller: RefreshController; indicator: Indicator }) {
   useEnd(controller, 'header');
   const h = controller.header;
-  const values = h.values(controller.pullState);
+  const values = controller.values('header');
   // The loading footer hides the header; at rest its height is 0 anyway.
   const hidden = controller.loading;
+  // Screen readers hear its states from the list's announcements, not its texts (a header at rest,
+  // 0 high, would still read "pull to refresh").
   return (
     <div
+      aria-hidden="true"
       class="ld-refresh-header"
       data-mode={h.mode}
       data-offset={h.offset.toFixed(2)}
@@ -47,13 +55,58 @@ function HeaderSlot({ controller, indicator }: { controller: RefreshController; 
   );
 }
 
-function FooterSlot({ controller, indicator }: { controller: RefreshController; indicator: Indicator }) {
+/**
+ * Where the footer sits. It is a stop for keyboards and screen readers, named by its text: reached
+ * there it loads the next page as when it scrolls into view.
+ */
+function FooterSlot({
+  controller,
+  indicator,
+  slot,
+  onFocus,
+  onBlur,
+}: {
+  controller: RefreshController;
+  indicator: Indicator;
+  slot: { current: HTMLDivElement | null };
+  onFocus: () => void;
+  onBlur: (e: FocusEvent) => void;
+}) {
   useEnd(controller, 'footer');
   useEnd(controller, 'header');
-  const f = controller.footer;
+  const values = controller.values('footer');
   const hidden = !controller.header.atRest;
+  const text = indicator.text?.(values) ?? '';
   return (
     <div
+      ref={slot}
+      class="ld-refresh-footer-slot"
+      role={text ? 'group' : undefined}
+      aria-label={text || undefined}
+      tabIndex={text ? 0 : undefined}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <FooterView controller={controller} indicator={indicator} values={values} hidden={hidden} />
+    </div>
+  );
+}
+
+function FooterView({
+  controller,
+  indicator,
+  values,
+  hidden,
+}: {
+  controller: RefreshController;
+  indicator: Indicator;
+  values: ReturnType<RefreshController['values']>;
+  hidden: boolean;
+}) {
+  const f = controller.footer;
+  return (
+    <div
+      aria-hidden="true"
       class="ld-refresh-footer"
       data-mode={f.mode}
       style={{
@@ -61,9 +114,63 @@ function FooterSlot({ controller, indicator }: { controller: RefreshController; 
         visibility: hidden ? 'hidden' : undefined,
       }}
     >
-      {indicator.build(f.values(controller.pullState))}
+      {indicator.build(values)}
     </div>
   );
+}
+
+/**
+ * The list's announcements: a polite live region, out of sight, holding the text of the last one
+ * (each in an element of its own, so that the same text said twice is heard twice).
+ */
+function Announcements({
+  controller,
+  header,
+  footer,
+}: {
+  controller: RefreshController;
+  header: Indicator | undefined;
+  footer: Indicator | undefined;
+}) {
+  const [said, setSaid] = useState<{ n: number; text: string }>({ n: 0, text: '' });
+  // The indicators of the last render: they are built anew each time.
+  const ends = useRef({ header, footer });
+  ends.current = { header, footer };
+  useEffect(
+    () =>
+      controller.listenAnnouncements(({ end, values }) => {
+        const text = ends.current[end]?.text?.(values) ?? '';
+        if (text) setSaid((last) => ({ n: last.n + 1, text }));
+      }),
+    [controller],
+  );
+  return (
+    <div class="ld-refresh-status" aria-live="polite">
+      {said.text && <span key={said.n}>{said.text}</span>}
+    </div>
+  );
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The element after `anchor` in the tab order inside `root`, the footer slot left out. */
+function focusableAfter(root: HTMLElement, anchor: Element, footer: Element | null): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el !== footer && !el.closest('[inert], [aria-hidden="true"]'),
+  );
+  const at = all.indexOf(anchor as HTMLElement);
+  return at >= 0 ? (all[at + 1] ?? null) : null;
+}
+
+/** The last element before `footer` in the tab order inside `root`. */
+function focusableBefore(root: HTMLElement, footer: Element): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      el !== footer &&
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  return all[all.length - 1] ?? null;
 }
 
 /** Whether the list is on screen: laid out, not hidden, and inside the window. */
@@ -87,7 +194,7 @@ function contentSignature(sections: readonly Section[], empty: boolean): string 
  * Fills its parent's height; the rows scroll inside it.
  */
 export function RefreshList(props: RefreshListProps) {
-  const { controller, header, footer, onRefresh, onLoad, emptyWidget, sections } = props;
+  const { controller, header, footer, onRefresh, onLoad, emptyWidget, sections, refreshLabel } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const hasHeader = header !== undefined && onRefresh !== undefined;
@@ -149,9 +256,44 @@ export function RefreshList(props: RefreshListProps) {
     return () => cancelAnimationFrame(id);
   }, [controller, signature]);
 
+  // Keyboard paging: the footer reached by focus loads the next page; when its rows come, focus
+  // goes on to the first of them (the control after the one focused before the footer), or back
+  // to that one when the footer went away without new rows to reach.
+  const footerFocus = useRef<{ anchor: HTMLElement | null } | null>(null);
+  const onFooterFocus = () => {
+    const content = scroller.current;
+    const foot = footerRef.current;
+    footerFocus.current = { anchor: content && foot ? focusableBefore(content, foot) : null };
+    controller.footerReached();
+  };
+  const onFooterBlur = (e: FocusEvent) => {
+    // Taken out of the document with focus on it: the next content decides where focus goes.
+    if (e.relatedTarget !== null || (e.currentTarget as Element).isConnected) footerFocus.current = null;
+  };
+  useLayoutEffect(() => {
+    const state = footerFocus.current;
+    const content = scroller.current;
+    if (!state || !content) return;
+    const foot = footerRef.current;
+    const active = document.activeElement;
+    if (active !== foot && active !== null && active !== document.body) {
+      footerFocus.current = null;
+      return;
+    }
+    const next = state.anchor?.isConnected ? focusableAfter(content, state.anchor, foot) : null;
+    if (next) next.focus();
+    else if (!foot?.isConnected) state.anchor?.focus();
+  }, [signature]);
+
   const getScrollElement = () => scroller.current;
   return (
     <div class="ld-refresh">
+      {hasHeader && refreshLabel && (
+        <button type="button" class="ld-refresh-action" onClick={() => controller.callRefresh()}>
+          {refreshLabel}
+        </button>
+      )}
+      <Announcements controller={controller} header={header} footer={footer} />
       <div ref={scroller} class="ld-refresh-scroller">
         <div class="ld-refresh-content">
           {hasHeader && <HeaderSlot controller={controller} indicator={header} />}
@@ -175,9 +317,13 @@ export function RefreshList(props: RefreshListProps) {
             )
           )}
           {hasFooter && (
-            <div ref={footerRef} class="ld-refresh-footer-slot">
-              <FooterSlot controller={controller} indicator={footer} />
-            </div>
+            <FooterSlot
+              controller={controller}
+              indicator={footer}
+              slot={footerRef}
+              onFocus={onFooterFocus}
+              onBlur={onFooterBlur}
+            />
           )}
         </div>
       </div>

@@ -59,13 +59,16 @@ export class MyDoctorPageState extends BaseWidget(State) {
     this.setState(() => {
       this.noMore = false;
     });
-    void this._requestData();
+    // The action ends at once; the list waits for the answer only to tell how it went.
+    this._controller.awaitAnswer('header', this._requestData());
     return Promise.resolve();
   };
 
   onLoad = (): Promise<void> => {
     // The footer may ask again while the same page is still on its way.
-    if (!this._pending.has(this._requestKey(this._generation, this.pageIndex))) void this._requestData();
+    if (!this._pending.has(this._requestKey(this._generation, this.pageIndex))) {
+      this._controller.awaitAnswer('footer', this._requestData());
+    }
     return Promise.resolve();
   };
 
