@@ -41,14 +41,17 @@ const popRoute = (page: Page) =>
 describe('pages announce themselves', () => {
   const entryName = () => String(session.backend.state.authorisations[1]!['clientName']);
 
-  it.each([
+  const backs = [
     ['the back arrow', (page: Page) => page.locator('.ld-nav-layer-sliding .ld-appbar-back').click()],
     ['the host popRoute', (page: Page) => popRoute(page).then(() => undefined)],
     ['a swipe from the left edge', (page: Page) => touchDrag(page, { x: 4, y: 420 }, { x: 330, y: 424 })],
-  ])(
-    'a push titles the document and focuses the new title; a pop by %s brings both back to the row',
-    async (_n, back) => {
-      const { page } = await open('flutter://user/authority/list');
+  ] as const;
+  it.each(
+    (['ios', 'android'] as const).flatMap((os) => backs.map(([name, back]) => [os, name, back] as const)),
+  )(
+    '%s: a push titles the document and focuses the new title; a pop by %s brings both back to the row',
+    async (os, _n, back) => {
+      const { page } = await open('flutter://user/authority/list', os);
       const row = page.getByRole('button', { name: entryName() });
       await row.waitFor();
       await expectAnnounced(page, '账号授权', 'body');

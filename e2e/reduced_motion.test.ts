@@ -9,8 +9,8 @@ const session = useModuleSession();
 
 type Motion = 'reduce' | 'no-preference';
 
-async function open(route: string, motion: Motion) {
-  const opened = await session.open({ route, platform: 'ios' });
+async function open(route: string, motion: Motion, platform: 'android' | 'ios' = 'ios') {
+  const opened = await session.open({ route, platform });
   await opened.page.emulateMedia({ reducedMotion: motion });
   return opened.page;
 }
@@ -72,10 +72,11 @@ const moving = (animations: SeenAnimation[]) => animations.filter((a) => a.props
 
 describe('reduced motion', () => {
   it.each([
-    ['reduce', { transforms: 0, fades: ['ld-nav-layer ld-nav-layer-sliding'] }],
-    ['no-preference', { transforms: 2, fades: [] }],
-  ] as const)('%s: push and pop of a page, over the same 400 ms', async (motion, want) => {
-    const page = await open('flutter://user/authority/list', motion);
+    ['reduce', 'ios', { transforms: 0, fades: ['ld-nav-layer ld-nav-layer-sliding'] }],
+    ['reduce', 'android', { transforms: 0, fades: ['ld-nav-layer ld-nav-layer-sliding'] }],
+    ['no-preference', 'ios', { transforms: 2, fades: [] }],
+  ] as const)('%s (%s): push and pop of a page, over the same 400 ms', async (motion, os, want) => {
+    const page = await open('flutter://user/authority/list', motion, os);
     await page.locator('.ld-authority-item').first().waitFor();
     await startSampling(page);
     await page.locator('.ld-authority-item').first().click();
