@@ -295,6 +295,17 @@ const commands = {
     unavailable = Array.isArray(prefixes) ? prefixes.map(String) : [];
     return {};
   },
+  /**
+   * The user's text size: `{level}` (1 = 100 %) as WebKit's text-only zoom, which scales font
+   * sizes and fixed line heights and no box, as an Android web view's textZoom does (an iOS app
+   * passes the size to the module instead). Kept for the loads that follow.
+   */
+  zoom({ level }) {
+    if (!(typeof level === 'number' && level > 0)) throw new Error(`no zoom level: ${level}`);
+    settings.set_zoom_text_only(true);
+    webView.set_zoom_level(level);
+    return { level: webView.get_zoom_level() };
+  },
   /** How the host answers: `{settings}` and/or `{override: {channel, method, reply}}`; `{reset}` first. */
   answers(change) {
     answers.configure(change);
