@@ -52,11 +52,11 @@ export function bindPageFocus(root: HTMLElement, focus: PageFocus<HTMLElement>):
   document.addEventListener('focusin', onFocus);
   root.addEventListener('click', onClick, true);
   // A title drawn late (a page whose code was loading), a focused element removed or made inert.
+  // Text changes are not watched: rows drawn again would report every one.
   const observer = new MutationObserver(() => focus.update());
   observer.observe(root, {
     childList: true,
     subtree: true,
-    characterData: true,
     attributes: true,
     attributeFilter: ['inert', 'aria-hidden', 'disabled'],
   });
