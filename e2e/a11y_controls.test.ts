@@ -64,7 +64,9 @@ async function controls(page: Page): Promise<Control[]> {
       if (n.ignored) continue;
       const role = String(n.role?.value ?? '');
       const prop = (name: string) => n.properties?.find((p) => p.name === name)?.value.value;
-      if (role === 'RootWebArea' || !(prop('focusable') === true || INTERACTIVE.has(role))) continue;
+      // A page's title takes focus when the page opens; it is no control.
+      if (role === 'RootWebArea' || role === 'heading') continue;
+      if (!(prop('focusable') === true || INTERACTIVE.has(role))) continue;
       const c: Control = { role, name: String(n.name?.value ?? '') };
       if (n.description?.value) c.description = String(n.description.value);
       if (prop('pressed') !== undefined) c.pressed = String(prop('pressed'));
@@ -208,16 +210,16 @@ describe.each(PLATFORMS)('%s', (platform) => {
     await m.page.getByRole('tab', { name: tab }).click();
     const rows = m.page.locator(`.ld-tab-page:has(${row}) ${row}`);
     await rows.first().waitFor();
-    const drawn = await rows.count();
-    expect(drawn).toBeGreaterThan(1);
-    for (let i = 0; i < drawn; i++) {
-      const index = Number(
-        await rows.nth(i).evaluate((el) => el.closest<HTMLElement>('[data-index]')!.dataset['index']),
-      );
-      const stops = await rowStops(m.page, `.ld-tab-page:has(${row}) ${row}`, i);
+    // Rows come and go as the list draws: each is read by its place in the list.
+    const indexes = await rows.evaluateAll((els) =>
+      els.map((el) => el.closest<HTMLElement>('[data-index]')!.dataset['index']!),
+    );
+    expect(indexes.length).toBeGreaterThan(1);
+    for (const index of indexes) {
+      const stops = await rowStops(m.page, `.ld-tab-page:has(${row}) [data-index="${index}"] ${row}`, 0);
       expect(stops).toHaveLength(1);
       expect(stops[0]).toMatch(/^button "/);
-      for (const fact of facts(index)) expect(stops[0]).toContain(fact);
+      for (const fact of facts(Number(index))) expect(stops[0]).toContain(fact);
     }
     await expectNamedControls(m.page, tab);
   });
@@ -251,6 +253,7 @@ describe.each(PLATFORMS)('%s', (platform) => {
     await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
     expect(await toggle.getAttribute('aria-disabled')).toBe('true');
     expect(await controls(m.page)).toContainEqual({ role: 'button', name, pressed: 'true' });
+    expect(await seriousFindings(m.page, { disableRules: FIXED_BY_DESIGN })).toEqual([]);
     expect(session.gets(FOLLOW)).toHaveLength(1);
     await toggle.focus();
     await m.page.keyboard.press('Enter');
@@ -375,6 +378,7 @@ describe.each(PLATFORMS)('%s', (platform) => {
           const footer = m.page.locator('.ld-refresh-footer-slot');
           expect(await footer.getAttribute('aria-label')).toBe('加载中');
           expect(await footer.locator('.ld-indicator-text').textContent()).toBe('加载中');
+          expect(await seriousFindings(m.page, { disableRules: FIXED_BY_DESIGN })).toEqual([]);
           sawWaiting = true;
         }
         // Its page in, focus goes on to the first new row; at the end the footer stays.
@@ -394,4 +398,53 @@ describe.each(PLATFORMS)('%s', (platform) => {
       expect((await said()).filter((t) => t !== '加载中')).toEqual(['加载成功', '加载成功', '没有更多了']);
     },
   );
+
+  it('the other pages and states: every control has a role and a Chinese name', async () => {
+    const checks: [string, string, (page: Page) => Promise<void>][] = [
+      ['about', 'flutter://user/about?appName=岚朵&version=6.30.1', (p) => p.getByText('应用调试').waitFor()],
+      ['404', 'flutter://user/nowhere', (p) => p.locator('.ld-empty').waitFor()],
+      [
+        'authorisation detail',
+        'flutter://user/authority/list',
+        async (p) => {
+          await p.locator('.ld-authority-item').first().click();
+          await p.locator('.ld-nav-layer-sliding .ld-authority-detail').waitFor();
+        },
+      ],
+      [
+        'my doctor at its end, with the search link',
+        'flutter://user/my/doctor',
+        async (p) => {
+          for (let i = 0; i < 20 && (await p.locator('.ld-my-doctor-search').count()) === 0; i++) {
+            await p.locator('.ld-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+            await p.waitForTimeout(100);
+          }
+          await p.locator('.ld-my-doctor-search').waitFor();
+        },
+      ],
+    ];
+    for (const [name, route, ready] of checks) {
+      const m = await open(route, platform);
+      await ready(m.page);
+      await expectNamedControls(m.page, name);
+      await m.close();
+    }
+    session.backend.state.doctors = [];
+    session.backend.state.articles = [];
+    session.backend.state.hospitals = [];
+    session.backend.state.authorisations = [];
+    for (const [name, route, tab] of [
+      ['my doctor, empty', 'flutter://user/my/doctor', null],
+      ['collection, doctors empty', 'flutter://user/my/collection', null],
+      ['collection, news empty', 'flutter://user/my/collection', '我的资讯'],
+      ['collection, hospitals empty', 'flutter://user/my/collection', '我的医院'],
+      ['authorisations, empty', 'flutter://user/authority/list', null],
+    ] as const) {
+      const m = await open(route, platform);
+      if (tab) await m.page.getByRole('tab', { name: tab }).click();
+      await m.page.locator('.ld-empty, .ld-collection-empty').first().waitFor();
+      await expectNamedControls(m.page, name);
+      await m.close();
+    }
+  });
 });
