@@ -67,6 +67,19 @@ describe('pages announce themselves', () => {
     },
   );
 
+  it('a page the host opens over "/" is announced; its pop gives back the application title', async () => {
+    const { page } = await open('/');
+    await expectAnnounced(page, '岚朵', 'body');
+    await page.evaluate(() =>
+      (window as unknown as { landuoModule: { pushRoute(n: string): void } }).landuoModule.pushRoute(
+        'flutter://user/about?appName=岚朵&version=1.0',
+      ),
+    );
+    await expectAnnounced(page, '关于岚朵', 'h1 关于岚朵');
+    expect(await popRoute(page)).toBe(true);
+    await expectAnnounced(page, '岚朵', 'body');
+  });
+
   it('a row tapped without taking focus (as in WebKit) still gets focus back', async () => {
     const { page } = await open('flutter://user/authority/list');
     const row = page.getByRole('button', { name: entryName() });
