@@ -10,6 +10,13 @@ import {
   type SimConfig,
 } from './host_logic';
 import { BackendPanel } from './backend_panel';
+import {
+  DEFAULT_DISPLAY,
+  DisplayPanel,
+  applyDisplay,
+  displayParams,
+  type DisplaySettings,
+} from './display_panel';
 import { HostAnswersPanel } from './host_answers_panel';
 import { HostDataPanel } from './host_data_panel';
 import { RoutePanel } from './route_panel';
@@ -60,12 +67,13 @@ function replyText(e: LogEntry): string {
   }
 }
 
-function frameUrl(target: Target, route: string, os: Os, hostKind: string): string {
+function frameUrl(target: Target, route: string, os: Os, hostKind: string, display: DisplaySettings): string {
   if (target === 'conformance') return `/conformance/index.html?simhost=${hostKind}`;
   const q = new URLSearchParams();
   if (route !== '') q.set('route', route);
   q.set('platform', os);
   q.set('simhost', hostKind);
+  for (const [key, value] of displayParams(display, os)) q.set(key, value);
   return `/module/index.html?${q.toString()}`;
 }
 
@@ -80,6 +88,9 @@ function Simulator({ config }: { config: SimConfig }) {
   const [lastOpened, setLastOpened] = useState<string | null>(null);
   const [phone, setPhone] = useState<PhoneId>('standard');
   const [target, setTarget] = useState<Target>('module');
+  const [display, setDisplay] = useState<DisplaySettings>(DEFAULT_DISPLAY);
+  /** The display the frame was started with; later changes reach the running frame directly. */
+  const [startDisplay, setStartDisplay] = useState<DisplaySettings>(DEFAULT_DISPLAY);
   /** From a start until the frame has loaded; starts meanwhile are ignored. */
   const [starting, setStarting] = useState(true);
   const startDone = () => setStarting(false);
@@ -114,6 +125,7 @@ function Simulator({ config }: { config: SimConfig }) {
   const open = (name: string, to: Target = 'module') => {
     setStarting(true);
     setOpenedRoute(name);
+    setStartDisplay(display);
     setTarget(to);
     setClosed(null);
     setLastOpened(null);
@@ -192,7 +204,7 @@ function Simulator({ config }: { config: SimConfig }) {
               ref={frame}
               class="sim-frame"
               title={target === 'module' ? 'LanDuo module' : 'Host conformance page'}
-              src={frameUrl(target, openedRoute, os, hostKind)}
+              src={frameUrl(target, openedRoute, os, hostKind, startDisplay)}
               width={size.width}
               height={size.height}
               style={{ width: `${size.width}px`, height: `${size.height}px` }}
@@ -267,6 +279,20 @@ function Simulator({ config }: { config: SimConfig }) {
             Load the conformance page
           </button>
         </fieldset>
+
+        <DisplayPanel
+          display={display}
+          os={os}
+          onChange={(next) => {
+            setDisplay(next);
+            if (closed || target !== 'module') return;
+            const played = applyDisplay(frame.current?.contentWindow, next, os);
+            if (played && os === 'ios' && next.textZoom !== display.textZoom) {
+              host.recordHostCall('setTextZoom', next.textZoom, null);
+              redraw(undefined);
+            }
+          }}
+        />
 
         <fieldset class="sim-held" aria-label="What the host holds">
           <legend>What the host holds</legend>

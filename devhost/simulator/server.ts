@@ -44,9 +44,12 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-/** The host script goes first in <head>, so it runs before any of the module's scripts. */
+/**
+ * The host script and the display script go first in <head>, so they run before any of the
+ * module's scripts.
+ */
 export function injectHostScript(html: string): string {
-  const tag = '<script src="/__sim/host.js"></script>';
+  const tag = '<script src="/__sim/host.js"></script><script src="/__sim/display.js"></script>';
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;
@@ -82,9 +85,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(config);
       return;
     }
-    if (path === '/__sim/host.js') {
-      res.writeHead(200, { 'content-type': contentTypeOf(hostScript), 'cache-control': 'no-store' });
-      createReadStream(hostScript).pipe(res);
+    const script =
+      path === '/__sim/host.js' ? hostScript : path === '/__sim/display.js' ? displayScript : null;
+    if (script) {
+      res.writeHead(200, { 'content-type': contentTypeOf(script), 'cache-control': 'no-store' });
+      createReadStream(script).pipe(res);
       return;
     }
     if (path === '/favicon.ico') {
@@ -126,6 +131,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
 
   const hostScript = join(here, 'host_inject.js');
+  const displayScript = join(here, 'display_inject.js');
   const config = JSON.stringify({ backend: backend?.urls ?? null });
 
   async function serveModule(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startSimulator, type Simulator } from '../devhost/simulator/server';
+import { launchBrowser, type Browser, type Page } from './fixtures/module';
+
+// The simulator's phone display: the text size and the reduced-motion switch reach the module in
+// its frame, live and on the next start, as a phone's settings reach a web view.
+
+let browser: Browser;
+let sim: Simulator;
+beforeAll(async () => {
+  [browser, sim] = await Promise.all([launchBrowser(), startSimulator({ moduleUrl: inject('moduleUrl') })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+async function openSimulator(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(sim.url);
+  await page.waitForSelector('.sim-frame');
+  return { page, errors, close: () => context.close() };
+}
+
+/** What the module in the frame shows of the display settings. */
+const inFrame = (page: Page) =>
+  page.evaluate(() => {
+    const w = document.querySelector<HTMLIFrameElement>('.sim-frame')?.contentWindow as
+      (Window & typeof globalThis) | null;
+    const cell = w?.document.querySelector('.ld-about-cell-text');
+    if (!w || !cell) return null;
+    return {
+      zoom: w.getComputedStyle(w.document.documentElement).getPropertyValue('--ld-text-zoom').trim(),
+      cell: w.getComputedStyle(cell).fontSize,
+      height: cell.closest('.ld-about-cell')!.getBoundingClientRect().height >= 50,
+      reduce: w.matchMedia('(prefers-reduced-motion: reduce)').matches,
+      query: w.location.search,
+    };
+  });
+
+describe('simulator: phone display', () => {
+  it('text size and reduced motion change the running module, and the next start keeps them', async () => {
+    const { page, errors, close } = await openSimulator();
+    try {
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '1', cell: '16px', reduce: false });
+
+      await page.getByLabel('Text size').selectOption('160');
+      await page.getByLabel('Reduce motion').check();
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '1.6', cell: '25.6px', reduce: true });
+
+      // The next start takes them along.
+      await page.locator('.sim-route button[type=submit]').click();
+      await expect
+        .poll(async () => (await inFrame(page))?.query ?? '')
+        .toMatch(/simtextzoom=160.*simmotion=reduce/);
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '1.6', cell: '25.6px', reduce: true });
+
+      await page.getByLabel('Text size').selectOption('100');
+      await page.getByLabel('Reduce motion').uncheck();
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '1', cell: '16px', reduce: false });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('on iOS the host passes the text size to the module, at start and when it changes', async () => {
+    const { page, errors, close } = await openSimulator();
+    try {
+      await page.getByLabel('Text size').selectOption('130');
+      await page.getByRole('radio', { name: 'iOS' }).check();
+      await expect.poll(async () => (await inFrame(page))?.query ?? '').toContain('textZoom=130');
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '1.3', cell: '20.8px' });
+      await page.getByLabel('Text size').selectOption('200');
+      await expect.poll(() => inFrame(page)).toMatchObject({ zoom: '2', cell: '32px' });
+      await expect.poll(() => page.locator('.sim-log-list').innerText()).toContain('setTextZoom');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
