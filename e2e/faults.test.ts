@@ -792,7 +792,8 @@ describe.concurrent('requests in flight when their page closes', () => {
         expect(after).toBe(before - 2);
         await afterAnswer(c.page);
         expect(await layers(c.page)).toBe(after);
-        expect(await toastsSeen(c.page)).toEqual([]);
+        // A revoke that succeeded is still told: the list beneath has reloaded without it.
+        expect(await toastsSeen(c.page)).toEqual(name === 'revoke' ? ['解除授权成功'] : []);
       });
     },
   );

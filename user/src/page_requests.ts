@@ -6,6 +6,7 @@
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanDuoBridge } from '@base/bridge';
+import { follows, revocations } from '@user/page/outcome_log';
 
 export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
 export const DOCTOR_PAGE_SIZE = 10;
@@ -20,6 +21,8 @@ export async function requestDoctors(
   handOver = false,
 ): Promise<Result> {
   HttpManager.prepare('0', { handOver }); // asked together with the patient's parameters, not after them
+  // My doctor's rows may then predate a follow answered before the page takes them.
+  if (handOver && !collected) follows.sentAhead();
   const params = await LanDuoBridge.getPatientCommonParams({ handOver });
   return HttpManager.get(MY_DOCTOR_PATH, {
     handOver,
@@ -34,6 +37,7 @@ export async function requestDoctors(
 }
 
 export function requestAuthorities(handOver = false): Promise<Result> {
+  if (handOver) revocations.sentAhead();
   return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3', handOver });
 }
 

@@ -12,6 +12,7 @@ import { Result } from '@parts/http/qzp_http_model';
 import { QzpNavigator } from '@base/navigator';
 import { useBackendHost } from '@user/testing/backend_host';
 import { AuthorityDetailState, detailViewOf, scopeLines } from './authority_detail';
+import { revocations } from './outcome_log';
 
 const DETAIL = 'oc/oauthcenter/oauth/detail';
 const CANCEL = 'oc/oauthcenter/oauth/cancel/authorize';
@@ -167,17 +168,44 @@ describe('AuthorityDetailState against the local back end', () => {
     expect(state.loadingCount).toBe(0);
   });
 
-  it('a success after the page was already left closes nothing more', async () => {
+  it.each([
+    ['a success', undefined, ['解除授权成功'], ['c-pharmacy']],
+    ['a failure', { code: 50001, message: '服务繁忙' }, [], []],
+  ])(
+    '%s after the back key closed overlay and page: nothing more closes; told and recorded as on the page',
+    async (_name, fault, told, recorded) => {
+      fx.backend.faults.set(CANCEL, { delayMs: 150, once: true, ...fault });
+      const heard: string[] = [];
+      const unlisten = revocations.listen((clientId) => heard.push(clientId));
+      const state = await started('c-pharmacy');
+      const flow = state._cancelAuthorize(context);
+      await tapDialog('删除');
+      await vi.waitFor(() => expect(navigator.top!.kind).toBe('dialog'));
+      navigator.pop(); // the back key closes the overlay,
+      navigator.pop(); // then the detail page
+      expect(await closed).toBeUndefined();
+      await flow;
+      unlisten();
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['flutter://user/authority/list']);
+      expect(toasts()).toEqual(told);
+      // The list beneath hears of it there.
+      expect(heard).toEqual(recorded);
+    },
+  );
+
+  it('a second revoke while the first is on its way shares its answer: one request, one toast', async () => {
     fx.backend.faults.set(CANCEL, { delayMs: 150, once: true });
     const state = await started('c-pharmacy');
-    const flow = state._cancelAuthorize(context);
+    const first = state._cancelAuthorize(context);
     await tapDialog('删除');
     await vi.waitFor(() => expect(navigator.top!.kind).toBe('dialog'));
-    navigator.pop(); // the back key closes the overlay,
-    navigator.pop(); // then the detail page
-    await flow;
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['flutter://user/authority/list']);
-    // Nor does it toast over the list, which has not reloaded.
-    expect(toasts()).toEqual([]);
+    navigator.pop(); // the back key closes the overlay; the page stays
+    const second = state._cancelAuthorize(context);
+    await tapDialog('删除');
+    await Promise.all([first, second]);
+    expect(requestsTo(CANCEL)).toHaveLength(1);
+    expect(toasts()).toEqual(['解除授权成功']);
+    expect(await closed).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
   });
 });

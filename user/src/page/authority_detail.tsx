@@ -3,13 +3,13 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { isJsonObject } from '@platform/json/is_json_object';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
-import { settle } from '@parts/http/qzp_http_settle';
 import { ButtonWidget } from '@parts/widget/qzp_button';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
 import { BaseWidget } from '@base/mixin_page';
 import { QzpNavigator } from '@base/navigator';
 import { AuthorityRequestState } from './authority_request_state';
+import { revocations } from './outcome_log';
 import {
   AuthorityError,
   AuthorityIcon,
@@ -69,22 +69,26 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     );
     if (confirmed !== true) return;
     void this.toggleLoading(context, true);
-    const result = await settle(() =>
+    // A second revoke of the same product while one is on its way shares that one's answer.
+    const outcome = await revocations.run(this.clientId, () =>
       HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
         baseUrlType: '3',
         queryParameters: { clientId: this.clientId },
       }),
     );
     await this.toggleLoading(context, false);
-    // The page was closed (back key) while the request ran: no toast over the page beneath.
-    if (context.route && !context.route.isActive) return;
-    if (result.code === 200) {
-      void new Toast().toast(context, '解除授权成功');
-      // Closes this page only, also when the host has put a page above it.
+    if (outcome.succeeded) {
+      // Told and applied also when the page was closed meanwhile (back key, swipe-back): the
+      // lists showing the product reload.
+      if (outcome.tell()) void new Toast().toast(context, '解除授权成功');
+      // Closes this page only, also when the host has put a page above it; nothing once it has left.
       QzpNavigator.pop(context, true);
-    } else {
-      void new Toast().toast(context, '解除授权失败');
+      outcome.apply();
+      return;
     }
+    // A failure changed nothing: a user who has left the page hears nothing of it.
+    if (context.route && !context.route.isActive) return;
+    if (outcome.tell()) void new Toast().toast(context, '解除授权失败');
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend, Fault } from '@devhost/backend/server';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
@@ -8,6 +8,7 @@ import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
 import { useBackendHost } from '@user/testing/backend_host';
 import { AuthorityListState, listViewOf } from './authority_list';
+import { revocations } from './outcome_log';
 
 const LIST = 'oc/oauthcenter/oauth/list';
 
@@ -43,8 +44,15 @@ describe('AuthorityListState against the local back end', () => {
   const listRequests = () =>
     fx.backend.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/auth/${LIST}`));
 
+  // Every list hears every revocation until it is disposed, as on screen.
+  const states: AuthorityListState[] = [];
+  afterEach(() => {
+    for (const state of states.splice(0)) state.dispose();
+  });
+
   async function started(): Promise<AuthorityListState> {
     const state = new AuthorityListState();
+    states.push(state);
     state.initState();
     expect(state.view.kind).toBe('loading');
     await vi.waitFor(() => expect(state.view.kind).not.toBe('loading'));
@@ -98,6 +106,7 @@ describe('AuthorityListState against the local back end', () => {
     const slowFailure: Fault = { delayMs: 400, code: 50001, message: 'stale', once: true };
     fx.backend.faults.set(LIST, slowFailure);
     const state = new AuthorityListState();
+    states.push(state);
     state.initState();
     state._reload();
     await vi.waitFor(() => expect(state.view.kind).toBe('list'));
@@ -147,6 +156,46 @@ describe('AuthorityListState against the local back end', () => {
       expect(state.view.kind).toBe('loading');
       await vi.waitFor(() => expect(state.view.kind).toBe('list'));
       expect(listRequests()).toHaveLength(2);
+    });
+
+    it('a revocation recorded as its page closes with true reloads once', async () => {
+      const state = await started();
+      const tap = state.onTap(context, { clientId: 'c-pharmacy' });
+      // What the detail does on success: close with true, then record.
+      navigator.pop(true);
+      revocations.record('c-pharmacy');
+      await tap;
+      await vi.waitFor(() => expect(state.view.kind).toBe('list'));
+      expect(listRequests()).toHaveLength(2);
+    });
+  });
+
+  describe('revocations answered after their detail page closed', () => {
+    it('reload the list once; a list opened later trusts its own answer', async () => {
+      const state = await started();
+      revocations.record('c-pharmacy');
+      expect(state.view.kind).toBe('loading');
+      await vi.waitFor(() => expect(state.view.kind).toBe('list'));
+      expect(listRequests()).toHaveLength(2);
+      state.dispose();
+      revocations.record('c-pharmacy');
+      expect(listRequests()).toHaveLength(2);
+
+      // The back end still lists it: a read sent after the revocation is not second-guessed.
+      const later = await started();
+      expect(later.view.kind === 'list' && later.view.entries.map((e) => e['clientId'])).toContain(
+        'c-pharmacy',
+      );
+    });
+
+    it('an answer handed over from a read sent ahead of the revocation leaves the product out', async () => {
+      fx.backend.state.authorisations = fx.backend.state.authorisations.filter(
+        (a) => a['clientId'] === 'c-pharmacy',
+      );
+      revocations.sentAhead(); // the route's read, sent before the page was drawn
+      revocations.record('c-pharmacy'); // answered before the page takes that read's answer
+      const state = await started();
+      expect(state.view).toEqual({ kind: 'empty' });
     });
   });
 });

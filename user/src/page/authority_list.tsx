@@ -10,6 +10,7 @@ import { requestAuthorities } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import { AuthorityDetailPage } from './authority_detail';
 import { AuthorityRequestState } from './authority_request_state';
+import { revocations } from './outcome_log';
 import {
   AuthorityError,
   AuthorityIcon,
@@ -35,21 +36,48 @@ export function listViewOf(result: Result): AuthorityListView {
 }
 
 export class AuthorityListState extends AuthorityRequestState {
+  /** The revocation stamp when the shown request was sent: a later revocation may be in its answer. */
+  private _sentAt = 0;
+  private _unlisten: (() => void) | null = null;
+
+  override initState(): void {
+    // A revocation answered after its detail page was closed reaches the list here.
+    this._unlisten = revocations.listen((_clientId, stamp) => {
+      if (this._sentAt < stamp) this._reload();
+    });
+    super.initState();
+  }
+
+  override dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    super.dispose();
+  }
+
   protected override _send(): Promise<Result> {
+    this._sentAt = revocations.readStamp();
     return requestAuthorities();
   }
 
   get view(): AuthorityListView {
     const result = this._completed;
-    return result === null ? { kind: 'loading' } : listViewOf(result);
+    if (result === null) return { kind: 'loading' };
+    const view = listViewOf(result);
+    // An answer handed over from a request sent before a revocation may still hold the product.
+    const gone = revocations.since(this._sentAt);
+    if (view.kind !== 'list' || gone.size === 0) return view;
+    const entries = view.entries.filter((e) => !gone.has(e['clientId'] as string));
+    return entries.length > 0 ? { kind: 'list', entries } : { kind: 'empty' };
   }
 
   /** Opens the detail for the entry's client id and reloads when it reports a revocation. */
   async onTap(context: BuildContext, entry: AuthorityEntry): Promise<void> {
     const clientId = entry['clientId'];
     if (typeof clientId !== 'string') return;
+    const opened = revocations.stamp;
     const revoked = await QzpNavigator.push(context, () => <AuthorityDetailPage clientId={clientId} />);
-    if (revoked === true && this.mounted) this._reload();
+    // Once: the revocation's record has usually reloaded the list already.
+    if (revoked === true && this.mounted && this._sentAt <= opened) this._reload();
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBackendHost } from '@user/testing/backend_host';
 import type { ComponentChild } from 'preact';
 import { MyDoctorPageState, buildListViewWidget, listItemBuilder } from './my_doctor';
+import { follows } from './outcome_log';
 
 const PATH = 'dprs/doctor/my/v2/list';
 
@@ -245,5 +246,52 @@ describe('answers that bring no page', () => {
     await state.onRefresh();
     await settled();
     expect(state.doctors).toHaveLength(10);
+  });
+});
+
+describe('follows answered elsewhere', () => {
+  const marks = (s: MyDoctorPageState) => s.doctors.map((d) => `${d.doctorId}:${d.attentionMark}`);
+  const recommended = () =>
+    doctors(3, '999', 'r').map((d) => ({ ...d, doctorId: `late-${d.doctorId}`, attentionMark: '0' }));
+
+  it('mark the rows held and the rows of a read sent before them; a read sent after is trusted', async () => {
+    fx.backend.state.doctors = recommended();
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    const redraw = vi.spyOn(state, 'setState');
+    follows.record('late-r1');
+    expect(marks(state)).toEqual(['late-r1:1', 'late-r2:0', 'late-r3:0']);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    follows.record('late-r1');
+    follows.record('someone else');
+    expect(redraw).toHaveBeenCalledTimes(1);
+
+    // A refresh whose read the back end answers from before the follow of r2.
+    fx.backend.faults.set(PATH, { once: true, delayMs: 150 });
+    await state.onRefresh();
+    await new Promise((r) => setTimeout(r, 50));
+    follows.record('late-r2');
+    await settled();
+    // r1 was followed before that read went out: the back end's "0" stands (unfollowed elsewhere).
+    expect(marks(state)).toEqual(['late-r1:0', 'late-r2:1', 'late-r3:0']);
+
+    await state.onRefresh();
+    await settled();
+    expect(marks(state)).toEqual(['late-r1:0', 'late-r2:0', 'late-r3:0']);
+  });
+
+  it('a first page handed over from a read sent ahead of a follow shows it followed; a closed page hears nothing', async () => {
+    fx.backend.state.doctors = recommended();
+    follows.sentAhead();
+    follows.record('late-r3');
+    const { state, settled } = open();
+    state.initState();
+    await settled();
+    expect(marks(state)).toEqual(['late-r1:0', 'late-r2:0', 'late-r3:1']);
+    state.dispose();
+    const redraw = vi.spyOn(state, 'setState');
+    follows.record('late-r1');
+    expect(redraw).not.toHaveBeenCalled();
   });
 });

@@ -19,6 +19,7 @@ import { decodeList } from '@user/model/decode_list';
 import { DoctorInfo } from '@user/model/doctor_info';
 import { DOCTOR_PAGE_SIZE, requestDoctors } from '@user/page_requests';
 import { _DoctorItem, isRecommended } from './my_doctor/doctor_item';
+import { follows } from './outcome_log';
 
 export { MY_DOCTOR_PATH } from '@user/page_requests';
 export const PAGE_SIZE = DOCTOR_PAGE_SIZE;
@@ -43,12 +44,19 @@ export class MyDoctorPageState extends BaseWidget(State) {
   answerCount = 0;
   private _generation = 0;
   private readonly _pending = new Set<string>();
+  private _unlisten: (() => void) | null = null;
 
   override initState(): void {
+    // A follow answered after its row's page was closed, or after a refresh replaced the rows.
+    this._unlisten = follows.listen((doctorId) => {
+      if (markFollowed(this.doctors, new Set([doctorId]))) this.setState();
+    });
     void this.onRefresh();
   }
 
   override dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
     super.dispose();
     this._controller.dispose();
   }
@@ -81,6 +89,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
+    const sentAt = follows.readStamp();
     // A failed answer still ends the indicator, and the rows stay.
     const result = await settle(() => requestDoctors(pageIndex, false));
     this._pending.delete(key);
@@ -100,6 +109,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
       // Only an answer that changed the rows lets the footer look again: after a failure a list
       // resting at its end would otherwise ask for the same page over and over.
       this.answerCount++;
+      // The back end may have read its rows before a follow of one of them was answered.
+      markFollowed(page, follows.since(sentAt));
       if (pageIndex === 1) this.doctors = [];
       if (page.length === 0) {
         this._controller.finishLoad();
@@ -116,6 +127,18 @@ export class MyDoctorPageState extends BaseWidget(State) {
     if (this.doctors.length === 0) return 0;
     return this.noMore ? this.doctors.length + 1 : this.doctors.length;
   }
+}
+
+/** Marks the doctors of `doctorIds` as followed; true when one of them was not yet. */
+export function markFollowed(doctors: readonly DoctorInfo[], doctorIds: ReadonlySet<string>): boolean {
+  let changed = false;
+  if (doctorIds.size === 0) return changed;
+  for (const doctor of doctors) {
+    if (doctor.doctorId === null || !doctorIds.has(doctor.doctorId) || doctor.attentionMark === '1') continue;
+    doctor.attentionMark = '1';
+    changed = true;
+  }
+  return changed;
 }
 
 /** The list's content: the rows, plus the footer once the last page is in. */

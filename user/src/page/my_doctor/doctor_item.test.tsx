@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { BuildContextContext, type BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
+import { Route } from '@platform/navigator/route';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { DoctorInfo } from '@user/model/doctor_info';
@@ -250,5 +251,38 @@ describe('follow action', () => {
       expect(openRoutes()).toHaveLength(1);
       expect(get).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('a row of a page opened again while the follow is on its way shares it: one request, one toast', async () => {
+    let answer!: (r: { code: number; message: string | null; data: unknown }) => void;
+    const get = vi
+      .spyOn(HttpManager, 'get')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve as typeof answer)));
+    const navigator = new NavigatorEngine();
+    const overlay = new Overlay();
+    const closedPage = Route.immediate({ name: 'flutter://user/my/doctor' }, () => null);
+    const shownPage = Route.immediate({ name: 'flutter://user/my/doctor' }, () => null);
+    navigator.push(closedPage);
+    const first = renderRow(doctor({ source: '999', doctorId: 'shared 1' }), null, {
+      navigator,
+      overlay,
+      route: closedPage,
+    });
+    fireEvent.click(first.q('.ld-doctor-item-heart')!);
+    await flush();
+    navigator.removeRoute(closedPage); // the back key took the page (its overlay went with it)
+    navigator.push(shownPage);
+    const again = doctor({ source: '999', doctorId: 'shared 1' });
+    const second = renderRow(again, null, { navigator, overlay, route: shownPage });
+    fireEvent.click(second.q('.ld-doctor-item-heart')!);
+    await flush();
+    expect(get).toHaveBeenCalledTimes(1);
+
+    answer({ code: 200, message: null, data: null });
+    await flush();
+    await flush();
+    expect(again.attentionMark).toBe('1');
+    expect(second.q('.ld-doctor-item-heart')!.getAttribute('data-followable')).toBe('0');
+    expect(overlay.entries).toHaveLength(1);
   });
 });

@@ -5,13 +5,13 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
 import { HttpManager } from '@parts/http/qzp_http_api';
-import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
 import { doctorDetailUrl, serviceChipNames, type DoctorInfo } from '@user/model/doctor_info';
 import { activateOnKey } from '@user/widget/activate_on_key';
+import { follows } from '../outcome_log';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
 export const RECOMMENDED_SOURCE = '999';
@@ -87,16 +87,20 @@ export class _DoctorItemState extends BaseWidget(State) {
       attentionSource: '4',
     };
     void this.toggleLoading(context, true);
-    const result = await settle(() =>
+    // A second follow of the same doctor while one is on its way (from a page opened again
+    // meanwhile) shares that one's answer.
+    const outcome = await follows.run(doctor.doctorId, () =>
       HttpManager.get('dprs/doctor_attention/attention', { queryParameters }),
     );
     await this.toggleLoading(context, false);
-    if (result.code !== 200) return;
-    // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away.
+    if (!outcome.succeeded) return;
+    // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away;
+    // the log marks the records of the pages that hold the doctor now or load it later.
     doctor.attentionMark = '1';
+    outcome.apply();
     // The page was closed (back key) while the request ran: no toast over the page beneath.
     if (context.route && !context.route.isActive) return;
-    void new Toast().toast(context, FOLLOW_TOAST);
+    if (outcome.tell()) void new Toast().toast(context, FOLLOW_TOAST);
     this.setState();
   }
 }
