@@ -395,13 +395,13 @@ const SITES: Site[] = [
     path: FOLLOW,
     run: (fault, _message, slow) =>
       runCase({ route: 'flutter://user/my/doctor', prepare: ownAndRecommended }, async (c) => {
-        await c.page.locator('[aria-label="关注"]').waitFor();
+        await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').waitFor();
         c.backend.faults.set(FOLLOW, fault);
-        await c.page.locator('[aria-label="关注"]').click();
+        await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').click();
         await answered(c, FOLLOW, slow);
         await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
         expect(await toastsSeen(c.page)).toEqual([]);
-        expect(await c.page.locator('[aria-label="关注"]').count()).toBe(1);
+        expect(await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').count()).toBe(1);
       }),
   },
   {
@@ -778,7 +778,7 @@ describe.concurrent('requests in flight when their page closes', () => {
           await c.page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
         } else {
           c.backend.faults.set(path, { delayMs: IN_FLIGHT_MS });
-          await c.page.locator('[aria-label="关注"]').click();
+          await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').click();
         }
         await c.page.locator('.ld-loading-box').waitFor();
         await asked(c, path);
