@@ -3,7 +3,16 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'devhost/certs/out/**', 'bench/out/**', 'bench/.anchors/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'devhost/certs/out/**',
+      'bench/out/**',
+      'bench/.anchors/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,11 +26,32 @@ export default tseslint.config(
         'error',
         { property: 'innerHTML', message: 'Never insert markup built from data; render with Preact.' },
         { property: 'outerHTML', message: 'Never insert markup built from data; render with Preact.' },
-        { property: 'insertAdjacentHTML', message: 'Never insert markup built from data; render with Preact.' },
+        {
+          property: 'insertAdjacentHTML',
+          message: 'Never insert markup built from data; render with Preact.',
+        },
       ],
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No raw HTML in views.' },
+      ],
+    },
+  },
+  {
+    // The module logs through platform/src/diagnostics alone, and a release build drops every line
+    // together with the work of building it.
+    files: ['{platform,parts,base,user,app}/**/*.{ts,tsx}'],
+    ignores: ['platform/src/diagnostics/**', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No raw HTML in views.' },
+        {
+          selector:
+            "CallExpression[callee.name=/^(debugLog|reportFailure)$/]:not(IfStatement[test.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.left.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.left.left.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.name='__DEV_LOG__'] > BlockStatement > ExpressionStatement > CallExpression)",
+          message: 'Write a debug line as `if (__DEV_LOG__) debugLog(…)`, so release builds drop it whole.',
+        },
       ],
     },
   },

@@ -2,7 +2,8 @@ import { appLifecycle, lifecycleStates, type AppLifecycleState } from '@platform
 import type { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import type { HostOs } from '@platform/os/os';
 import { parseTextZoom, setRootTextSize } from '@platform/viewport/text_zoom';
-import { reportFailure, runGuarded } from '@platform/widgets/error_boundary_guard';
+import { reportFailure } from '@platform/diagnostics/debug_log';
+import { runGuarded } from '@platform/widgets/error_boundary_guard';
 
 /** What the host app calls on the module (window.landuoModule). */
 export interface LanDuoModule {
@@ -44,7 +45,7 @@ export function createModuleApi(
       try {
         return navigator().maybePop();
       } catch (error) {
-        reportFailure('popRoute', error);
+        if (__DEV_LOG__) reportFailure('popRoute', error);
         // The answer still tells the truth about the stack: false only when one page is left.
         return navigator().routes.length > 1;
       }

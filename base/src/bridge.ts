@@ -1,6 +1,6 @@
 import { MethodChannel } from '@platform/channel/method_channel';
 import { isJsonObject } from '@platform/json/is_json_object';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 
 const _channel = new MethodChannel('landuo/bridge');
 
@@ -33,16 +33,16 @@ export class LanDuoBridge {
         ? _channel.handOver('getPatientCommonParams')
         : _channel.invokeMethod('getPatientCommonParams'));
     } catch (e) {
-      if (__DEV_LOG__) qzpLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
+      if (__DEV_LOG__) debugLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};
     }
     if (!isJsonObject(result)) {
-      qzpLog('getPatientCommonParams: result is not an object');
+      if (__DEV_LOG__) debugLog('getPatientCommonParams: result is not an object');
       return {};
     }
     const entries = Object.entries(result);
     if (entries.some(([, value]) => typeof value !== 'string')) {
-      qzpLog('getPatientCommonParams: a value is not text');
+      if (__DEV_LOG__) debugLog('getPatientCommonParams: a value is not text');
       return {};
     }
     // fromEntries defines own members, so a "__proto__" key stays an ordinary key.

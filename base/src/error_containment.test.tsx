@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 import { setHostTransport } from '@platform/channel/host_transport';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';

@@ -1,7 +1,7 @@
 import { h, type ComponentChild, type FunctionComponent } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Route, type RouteSettings } from '@platform/navigator/route';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { NotFoundPage } from '@parts/widget/qzp_404';
 import { PageErrorView } from '@parts/widget/qzp_error';
 import { LanDuoBridge } from './bridge';
@@ -148,11 +148,11 @@ export class QzpNavigator {
     const route = context.route ?? navigator.top;
     const at = route ? navigator.routes.indexOf(route) : -1;
     if (!route || at < 0) {
-      qzpLog('pop of a page no longer shown ignored');
+      if (__DEV_LOG__) debugLog('pop of a page no longer shown ignored');
       return;
     }
     if (at === 0 && route.kind !== 'dialog') {
-      qzpLog('pop on the first page ignored');
+      if (__DEV_LOG__) debugLog('pop on the first page ignored');
       return;
     }
     navigator.closeRoute(route, result);

@@ -1,7 +1,7 @@
 import type { NavigatorObserver } from '@platform/navigator/navigator_engine';
 import type { Route } from '@platform/navigator/route';
 import { isAndroid } from '@platform/os/os';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { LanDuoBridge } from './bridge';
 import { QzpNavigator } from './navigator';
 
@@ -17,32 +17,32 @@ function describe(route: Route | null): string {
  */
 export class QzpRouteObserver implements NavigatorObserver {
   didPush(route: Route, previousRoute: Route | null): void {
-    if (__DEV_LOG__) qzpLog('didPush', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) debugLog('didPush', describe(route), describe(previousRoute));
     if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
       LanDuoBridge.enablePanPop(false);
     }
   }
 
   didPop(route: Route, previousRoute: Route | null): void {
-    if (__DEV_LOG__) qzpLog('didPop', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) debugLog('didPop', describe(route), describe(previousRoute));
     if (!isAndroid() && previousRoute && QzpNavigator.isMainRoute(previousRoute.settings.name)) {
       LanDuoBridge.enablePanPop(true);
     }
   }
 
   didReplace(newRoute: Route | null, oldRoute: Route | null): void {
-    if (__DEV_LOG__) qzpLog('didReplace', describe(newRoute), describe(oldRoute));
+    if (__DEV_LOG__) debugLog('didReplace', describe(newRoute), describe(oldRoute));
   }
 
   didRemove(route: Route, previousRoute: Route | null): void {
-    if (__DEV_LOG__) qzpLog('didRemove', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) debugLog('didRemove', describe(route), describe(previousRoute));
   }
 
   didStartUserGesture(route: Route, previousRoute: Route | null): void {
-    if (__DEV_LOG__) qzpLog('didStartUserGesture', describe(route), describe(previousRoute));
+    if (__DEV_LOG__) debugLog('didStartUserGesture', describe(route), describe(previousRoute));
   }
 
   didStopUserGesture(): void {
-    if (__DEV_LOG__) qzpLog('didStopUserGesture');
+    if (__DEV_LOG__) debugLog('didStopUserGesture');
   }
 }

@@ -1,10 +1,6 @@
-import { debugLog } from '@platform/channel/debug_sink';
-
 /**
- * The debug log of the shell and networking layers. Writes nothing in release builds.
- * Pass names and codes, never header values, tokens, passwords or patient parameters;
- * members with such names are masked anyway.
+ * The debug log of the shell and networking layers: the module's one debug log, silent in release
+ * builds. Write `if (__DEV_LOG__) debugLog(…)`; pass names and codes, never header values, tokens,
+ * passwords or patient parameters (members with such names are masked anyway).
  */
-export function qzpLog(...parts: unknown[]): void {
-  if (__DEV_LOG__) debugLog(...parts);
-}
+export { debugLog } from '@platform/diagnostics/debug_log';

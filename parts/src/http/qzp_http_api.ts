@@ -1,6 +1,6 @@
 import { Handoff } from '@platform/channel/handoff';
 import type { HttpClient } from '@platform/http/http_client';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { QzpHttpAdapter } from './qzp_http_adapter';
 import { ClientIndex, Result } from './qzp_http_model';
 import { appendQuery, buildQuery, joinUrl, type QueryParameters } from './qzp_http_url';
@@ -44,7 +44,7 @@ export function buildHeaders(host: ReadonlyMap<string, unknown> | undefined): Ar
     if (value === null || value === undefined) continue;
     const text = headerText(value);
     if (!TOKEN.test(name) || !HEADER_VALUE.test(text)) {
-      if (__DEV_LOG__) qzpLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
+      if (__DEV_LOG__) debugLog('dropped a host header that HTTP cannot carry:', name.slice(0, 40));
       continue;
     }
     if (name.toLowerCase() === 'content-type') hasContentType = true;

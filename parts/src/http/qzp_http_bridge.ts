@@ -1,5 +1,5 @@
 import { MethodChannel } from '@platform/channel/method_channel';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { isJsonObject } from '@platform/json/is_json_object';
 
 const channel = new MethodChannel('http/bridge');
@@ -17,12 +17,12 @@ export class QzpHttpBridge {
       const bad = entries.find(([, v]) => typeof v !== 'string');
       if (isJsonObject(result) && !bad) return new Map(entries as Array<[string, string]>);
       if (__DEV_LOG__)
-        qzpLog(
+        debugLog(
           'getHttpEnvironment failed:',
           bad ? `the value of "${bad[0]}" is not a text` : `not an object but ${kindOf(result)}`,
         );
     } catch (e) {
-      qzpLog('getHttpEnvironment failed', e);
+      if (__DEV_LOG__) debugLog('getHttpEnvironment failed', e);
     }
     return new Map();
   }
@@ -32,9 +32,9 @@ export class QzpHttpBridge {
     try {
       const result = await channel.invokeMethod('getHttpHeader', { platform });
       if (isJsonObject(result)) return new Map(Object.entries(result));
-      if (__DEV_LOG__) qzpLog('getHttpHeader failed: not an object but', kindOf(result));
+      if (__DEV_LOG__) debugLog('getHttpHeader failed: not an object but', kindOf(result));
     } catch (e) {
-      qzpLog('getHttpHeader failed', e);
+      if (__DEV_LOG__) debugLog('getHttpHeader failed', e);
     }
     return undefined;
   }
@@ -45,9 +45,9 @@ export class QzpHttpBridge {
       const result = await channel.invokeMethod('getProxy', null);
       if (typeof result === 'string') return result;
       if (__DEV_LOG__ && result !== null && result !== undefined)
-        qzpLog('getProxy failed: not a text but', kindOf(result));
+        debugLog('getProxy failed: not a text but', kindOf(result));
     } catch (e) {
-      qzpLog('getProxy failed', e);
+      if (__DEV_LOG__) debugLog('getProxy failed', e);
     }
     return undefined;
   }

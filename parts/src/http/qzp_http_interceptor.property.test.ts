@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setHostTransport } from '@platform/channel/host_transport';
-import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 import { HttpClient, HttpClientError, HttpResponse } from '@platform/http/http_client';
 import type { TransportFactory, TransportResponse } from '@platform/http/transport';
 import { QzpHttpAdapter } from './qzp_http_adapter';

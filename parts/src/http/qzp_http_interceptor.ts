@@ -6,7 +6,7 @@ import {
   type HttpHooks,
   type HttpRequestOptions,
 } from '@platform/http/http_client';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { QzpHttpBridge } from './qzp_http_bridge';
 import { isJsonObject } from '@platform/json/is_json_object';
 import { HttpException, TEXT_FAILED, TEXT_LOGIN_EXPIRED } from './qzp_http_model';
@@ -87,7 +87,7 @@ export class QzpHttpInterceptor implements HttpHooks {
       (!isAbsent(body.message) && typeof body.message !== 'string')
     ) {
       if (__DEV_LOG__)
-        qzpLog(
+        debugLog(
           'unreadable envelope',
           response.requestOptions.url.split('?')[0],
           !isJsonObject(body)

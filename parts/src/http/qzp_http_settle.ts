@@ -1,4 +1,4 @@
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { Result, TEXT_FAILED } from './qzp_http_model';
 
 /**
@@ -11,7 +11,7 @@ export async function settle(send: () => Promise<Result>): Promise<Result> {
   try {
     return await send();
   } catch (error) {
-    qzpLog('request failed', error instanceof Error ? error.message : error);
+    if (__DEV_LOG__) debugLog('request failed', error instanceof Error ? error.message : error);
     return new Result(500, TEXT_FAILED, error);
   }
 }

@@ -8,7 +8,7 @@ import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { currentStatusBarStyle } from '@platform/viewport/viewport';
 import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
-import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 
 let navigator: NavigatorEngine;
 let overlay: Overlay;

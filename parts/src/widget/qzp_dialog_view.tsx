@@ -5,7 +5,7 @@ import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/vie
 import { cssColor } from './css_values';
 import { registerModal, restoreFocus } from './modal_focus';
 import './qzp_dialog_view.css';
-import { reportFailure } from '@platform/widgets/error_boundary_guard';
+import { reportFailure } from '@platform/diagnostics/debug_log';
 
 /** One line of the dialog's content and its style. */
 export interface DialogContentLine {
@@ -86,7 +86,7 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
       answer = await action(context, index);
     } catch (error) {
       // A failed action must not leave the dialog stuck open.
-      reportFailure('dialog action', error);
+      if (__DEV_LOG__) reportFailure('dialog action', error);
       props.close();
       return;
     } finally {

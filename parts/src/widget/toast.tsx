@@ -3,7 +3,7 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { OverlayEntry } from '@platform/overlay/overlay';
 import { screenSize } from '@platform/screen/screen';
 import './toast.css';
-import { reportFailure } from '@platform/widgets/error_boundary_guard';
+import { reportFailure } from '@platform/diagnostics/debug_log';
 
 /** Vertical placement of a toast. */
 export class ToastPosition {
@@ -61,7 +61,9 @@ export class Toast {
   /** Shows `message` over the page of `context`; completes when this call's display has ended. */
   toast(context: BuildContext, message: string): Promise<void> {
     // Callers do not wait for it, so a failure ends here, logged.
-    return this._toast(context, message).catch((error: unknown) => reportFailure('toast', error));
+    return this._toast(context, message).catch((error: unknown) => {
+      if (__DEV_LOG__) reportFailure('toast', error);
+    });
   }
 
   private async _toast(context: BuildContext, message: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostTransport, IosHandlerTransport, setHostTransport, WebViewTransport } from './host_transport';
-import { redact, MASK } from './debug_sink';
+import { redact, MASK } from '@platform/diagnostics/debug_log';
 
 function fakeAndroidHost() {
   const host = {

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_sink';
+import { debugLog } from '@platform/diagnostics/debug_log';
 import { isJsonObject } from '@platform/json/is_json_object';
 
 /** Sends one channel message to the host; resolves with the reply text, or null for an empty reply. */
@@ -53,13 +53,13 @@ function answerWithin<T>(ms: number, answer: Promise<T>): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => {
-      debugLog('host gave no reply in time; empty reply');
+      if (__DEV_LOG__) debugLog('host gave no reply in time; empty reply');
       resolve(null);
     }, ms);
   });
   return Promise.race([answer, timeout])
     .catch((e: unknown) => {
-      debugLog('host call failed', e);
+      if (__DEV_LOG__) debugLog('host call failed', e);
       return null;
     })
     .finally(() => clearTimeout(timer));
@@ -98,7 +98,7 @@ export class WebViewTransport implements HostTransport {
     const envelope = parseReplyEnvelope(data);
     const complete = envelope && this.pending.get(envelope.id);
     if (!complete) {
-      debugLog('dropped host reply that is not {id, reply} of a waiting call');
+      if (__DEV_LOG__) debugLog('dropped host reply that is not {id, reply} of a waiting call');
       return;
     }
     this.pending.delete(envelope.id);

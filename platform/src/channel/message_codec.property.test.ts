@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { setDebugWriterForTesting } from './debug_sink';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 import { decodeReply, encodeMethodCall, FormatException, PlatformException } from './message_codec';
 import { MethodChannel } from './method_channel';
 import { IosHandlerTransport, WebViewTransport } from './host_transport';

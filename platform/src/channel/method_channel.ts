@@ -1,4 +1,4 @@
-import { debugLog } from './debug_sink';
+import { debugLog } from '@platform/diagnostics/debug_log';
 import { decodeReply, encodeMethodCall, PlatformException } from './message_codec';
 import { hostTransport, type HostTransport } from './host_transport';
 import { Handoff } from './handoff';
@@ -40,10 +40,11 @@ export class MethodChannel {
   /** Sends without waiting; every failure is dropped (only its code reaches the debug log). */
   fire(method: string, args: unknown = null): void {
     this.invokeMethod(method, args).catch((e: unknown) => {
-      if (!__DEV_LOG__) return;
-      const what =
-        e instanceof PlatformException ? `error reply ${e.code}` : e instanceof Error ? e.name : 'failure';
-      debugLog(`${this.name} ${method}: ${what} dropped`);
+      if (__DEV_LOG__) {
+        const what =
+          e instanceof PlatformException ? `error reply ${e.code}` : e instanceof Error ? e.name : 'failure';
+        debugLog(`${this.name} ${method}: ${what} dropped`);
+      }
     });
   }
 }

@@ -1,12 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Indicator, IndicatorSettings } from './indicator';
 import { dragDistanceFor } from './header_pull';
 import { RefreshController, type RefreshPort } from './refresh_controller';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 
 vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));
 const { mediumImpact } = await import('@platform/haptics/haptics');
 
 const VIEWPORT = 700;
+
+/** The debug lines written from now until the test ends. */
+function captureDebugLog(): unknown[][] {
+  const lines: unknown[][] = [];
+  setDebugWriterForTesting((...parts) => lines.push(parts));
+  onTestFinished(() => setDebugWriterForTesting(null));
+  return lines;
+}
 
 const indicator = (s: Partial<IndicatorSettings>): Indicator => ({
   settings: {
@@ -133,10 +142,11 @@ describe('pulling the header', () => {
     const { c, refreshes } = setup();
     pullTo(c, 90);
     lift(c);
+    const logged = captureDebugLog();
     refreshes[0]!.reject(new Error('x'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await settle();
     expect([c.header.mode, c.header.success]).toEqual(['inactive', false]);
+    expect(logged).toEqual([['[landuo]', 'caught a failure in', 'refresh list action', 'Error: x']]);
   });
 
   it('a header scrolled out of view is dropped without moving the rows on screen', async () => {
@@ -197,13 +207,14 @@ describe('loading at the footer', () => {
   });
 
   it('a failed load shows the failure, and the next scroll at the end tries again', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureDebugLog();
     const { c, port, loads } = setup();
     port.footer = 60;
     c.scrolled();
     loads[0]!.reject(new Error('offline'));
     await settle();
     expect([c.footer.mode, c.footer.success, loads.length]).toEqual(['inactive', false, 1]);
+    expect(logged).toEqual([['[landuo]', 'caught a failure in', 'refresh list action', 'Error: offline']]);
     c.scrolled();
     expect([c.footer.mode, c.footer.success, loads.length]).toEqual(['load', true, 2]);
   });

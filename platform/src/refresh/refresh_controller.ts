@@ -1,5 +1,6 @@
 import { mediumImpact } from '@platform/haptics/haptics';
 import type { DragHandler } from '@platform/gesture/drag_tracker';
+import { reportFailure } from '@platform/diagnostics/debug_log';
 import { HeaderPull, type PullHost, type PullPort } from './header_pull';
 import {
   defaultIndicatorSettings,
@@ -320,7 +321,7 @@ export class RefreshController {
       await action?.();
       return true;
     } catch (error) {
-      console.warn('refresh list: action failed', error);
+      if (__DEV_LOG__) reportFailure('refresh list action', error);
       return false;
     }
   }

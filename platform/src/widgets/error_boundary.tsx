@@ -1,7 +1,8 @@
 import { Component, type ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import type { Route } from '@platform/navigator/route';
-import { reportFailure, runGuarded } from './error_boundary_guard';
+import { reportFailure } from '@platform/diagnostics/debug_log';
+import { runGuarded } from './error_boundary_guard';
 
 /** Draws what `render` returns; rendering it here puts its throw inside the boundary. */
 function Rendered({ render }: { render: () => ComponentChild }) {
@@ -35,7 +36,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown): void {
-    reportFailure(this.props.where, error);
+    if (__DEV_LOG__) reportFailure(this.props.where, error);
     const onError = this.props.onError;
     // Not during the failed render: the handler may change the navigator that is drawing.
     if (onError)

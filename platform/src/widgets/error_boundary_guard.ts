@@ -1,12 +1,4 @@
-import { debugLog } from '@platform/channel/debug_sink';
-
-/**
- * Logs a failure the module caught, through the debug log (which masks secrets and is silent in
- * release builds). Only the error's name and message go out, never the values it was thrown with.
- */
-export function reportFailure(where: string, error: unknown): void {
-  debugLog('caught a failure in', where, error instanceof Error ? error : String(error));
-}
+import { reportFailure } from '@platform/diagnostics/debug_log';
 
 /**
  * Runs `fn` for a call the module makes itself (a tap handler, a timer, a listener): a throw or a
@@ -16,10 +8,12 @@ export function runGuarded(where: string, fn: () => unknown): void {
   try {
     const out = fn();
     if (out && typeof (out as PromiseLike<unknown>).then === 'function') {
-      (out as Promise<unknown>).then(undefined, (error: unknown) => reportFailure(where, error));
+      (out as Promise<unknown>).then(undefined, (error: unknown) => {
+        if (__DEV_LOG__) reportFailure(where, error);
+      });
     }
   } catch (error) {
-    reportFailure(where, error);
+    if (__DEV_LOG__) reportFailure(where, error);
   }
 }
 

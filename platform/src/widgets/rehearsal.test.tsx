@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
-import { setDebugWriterForTesting } from '@platform/channel/debug_sink';
+import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';

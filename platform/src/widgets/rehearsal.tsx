@@ -1,6 +1,6 @@
 import { render, type ComponentChild } from 'preact';
 import { BuildContextContext, type BuildContext } from '@platform/navigator/build_context';
-import { reportFailure } from './error_boundary_guard';
+import { reportFailure } from '@platform/diagnostics/debug_log';
 import './rehearsal.css';
 
 interface Rehearsal {
@@ -38,7 +38,7 @@ export function rehearse(view: ComponentChild, context: BuildContext): Promise<v
     try {
       render(<BuildContextContext.Provider value={context}>{view}</BuildContextContext.Provider>, box);
     } catch (error) {
-      reportFailure('rehearsal', error);
+      if (__DEV_LOG__) reportFailure('rehearsal', error);
       stopRehearsal();
       return;
     }
@@ -59,7 +59,7 @@ export function stopRehearsal(): void {
   try {
     render(null, rehearsal.box);
   } catch (error) {
-    reportFailure('rehearsal', error);
+    if (__DEV_LOG__) reportFailure('rehearsal', error);
   }
   rehearsal.box.remove();
   rehearsal.done();

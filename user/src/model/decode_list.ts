@@ -1,5 +1,5 @@
 import { isJsonObject } from '@platform/json/is_json_object';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import type { JsonMap } from './json_fields';
 
 /**
@@ -15,7 +15,7 @@ export function decodeList<T>(data: unknown, fromJson: (json: JsonMap) => T): T[
       out.push(fromJson(element));
     }
   } catch (e) {
-    qzpLog('decode failed', e instanceof Error ? e.message : e);
+    if (__DEV_LOG__) debugLog('decode failed', e instanceof Error ? e.message : e);
     return null;
   }
   return out;

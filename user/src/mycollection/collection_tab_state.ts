@@ -4,7 +4,8 @@ import { State } from '@platform/state/state';
 import type { TabController } from '@platform/tabs/tab_controller';
 import type { Result } from '@parts/http/qzp_http_model';
 import { decodeList } from '@user/model/decode_list';
-import { collectionLog, dataText } from './collection_log';
+import { standardLog } from '@platform/diagnostics/standard_log';
+import { dataText } from './data_text';
 
 /** A result counts as a success only with code 200 and some data. */
 export function isSuccess(result: { code: number; data: unknown }): boolean {
@@ -41,7 +42,7 @@ export abstract class CollectionTabState extends State {
   abstract readonly onRefresh: () => Promise<void>;
 
   private readonly _onLifecycle = (state: AppLifecycleState) => {
-    if (this._tab.lifecycleLog !== undefined) collectionLog(this._tab.lifecycleLog, state);
+    if (this._tab.lifecycleLog !== undefined) standardLog(this._tab.lifecycleLog, state);
     if (state === 'resumed' && this.tabController.index === this._tab.index) this._controller.callRefresh();
   };
   private _stopLifecycle: (() => void) | null = null;
@@ -52,7 +53,7 @@ export abstract class CollectionTabState extends State {
   }
 
   override deactivate(): void {
-    collectionLog(`${this._tab.name} deactivate`);
+    standardLog(`${this._tab.name} deactivate`);
   }
 
   override dispose(): void {
@@ -73,7 +74,7 @@ export abstract class CollectionTabState extends State {
   ): void {
     this._controller.resetLoadState();
     this._controller.finishRefresh();
-    if (options.logResult) collectionLog('http result: ', dataText(result.data));
+    if (options.logResult) standardLog('http result: ', dataText(result.data));
     const decoded = isSuccess(result) ? decodeList(result.data, fromJson) : null;
     this.setState(() => {
       if (decoded) rows.push(...decoded);

@@ -13,7 +13,8 @@ import { requestDoctors } from '@user/page_requests';
 import { tapTarget } from '@user/widget/tap_target';
 import { CollectionEmpty } from './collection_empty';
 import { HeadPhoto } from './collection_images';
-import { collectionLog, dataText } from './collection_log';
+import { standardLog } from '@platform/diagnostics/standard_log';
+import { dataText } from './data_text';
 import { CollectionTabState, isSuccess } from './collection_tab_state';
 import { CollectionTabView } from './collection_tab_view';
 import { isBlank } from './is_blank';
@@ -63,7 +64,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
         });
       }
     }
-    collectionLog('http result: ', dataText(result.data));
+    standardLog('http result: ', dataText(result.data));
   };
 
   /** The empty view's way to the my-doctor page; the list refreshes when it closes. */

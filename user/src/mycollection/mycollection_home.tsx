@@ -14,7 +14,7 @@ import { PageLoadWidget } from '@parts/widget/load_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { QzpNavigator } from '@base/navigator';
 import { getAppBarHeight } from '@base/platform';
-import { collectionLog } from './collection_log';
+import { standardLog } from '@platform/diagnostics/standard_log';
 import { MyCollectionDoctorPage } from './mycollection_doctor';
 import './mycollection_home.css';
 
@@ -48,7 +48,7 @@ export class MyCollectionPageState extends State {
 
   private readonly _onTab = () => {
     const c = this._tabController;
-    collectionLog(
+    standardLog(
       `${c.indexIsChanging}`,
       '    tabController index =',
       c.index,

@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '@platform/navigator/build_co
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { settle } from '@parts/http/qzp_http_settle';
-import { qzpLog } from '@parts/base/qzp_log';
+import { debugLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
 import { EmptyWidget } from '@parts/widget/qzp_empty';
 import { PageLoadWidget } from '@parts/widget/load_widget';
@@ -95,7 +95,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
     this._pending.delete(key);
     if (!this.mounted) return;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
-      qzpLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
+      if (__DEV_LOG__) debugLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
       return;
     }
     this.firstLoad = false;

@@ -1,8 +1,3 @@
-/** Diagnostic lines of the collection tabs go to the standard log. */
-export function collectionLog(...parts: unknown[]): void {
-  console.log(parts.map(String).join(''));
-}
-
 /** The text form of a result's data for the log line: JSON for plain data, else its own text. */
 export function dataText(data: unknown): string {
   if (data === null || data === undefined) return 'null';

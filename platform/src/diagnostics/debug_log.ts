@@ -1,7 +1,9 @@
 /**
- * The one place diagnostics leave the module. Silent in release builds (`__DEV_LOG__` is false
- * there and the bundler drops the body). Callers pass no header values, tokens, passwords or
- * patient parameters; as a second guard, members whose names look secret are masked before printing.
+ * The module's debug log: the one place diagnostics leave it. Silent in release builds
+ * (`__DEV_LOG__` is false there and the bundler drops the body); every call is written
+ * `if (__DEV_LOG__) debugLog(…)` so that the work of building a line goes with it (the lint enforces it).
+ * Callers pass no header values, tokens, passwords or patient parameters; as a second guard,
+ * members whose names look secret are masked before printing.
  */
 
 /** Member names whose values never reach the log (headers, tokens, credentials, patient data). */
@@ -49,6 +51,14 @@ let writer: Writer = (...parts) => console.debug(...parts);
 
 export function debugLog(...parts: unknown[]): void {
   if (__DEV_LOG__) writer('[landuo]', ...parts.map((p) => redact(p)));
+}
+
+/**
+ * A failure the module caught, as a debug line: only the error's name and message go out, never
+ * the values it was thrown with.
+ */
+export function reportFailure(where: string, error: unknown): void {
+  if (__DEV_LOG__) debugLog('caught a failure in', where, error instanceof Error ? error : String(error));
 }
 
 /** Tests capture the log lines here; null restores the console. */
