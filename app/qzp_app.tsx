@@ -3,7 +3,7 @@ import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { NavigatorView } from '@platform/navigator/navigator_view';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { Overlay } from '@platform/overlay/overlay';
-import '@platform/viewport/viewport';
+import '@platform/viewport/viewport.css';
 import { QzpNavigator } from '@base/navigator';
 import { QzpRouteObserver } from '@base/route_observer';
 import { routeMap } from './route_map';

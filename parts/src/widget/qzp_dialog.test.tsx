@@ -6,7 +6,6 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
-import { currentStatusBarStyle } from '@platform/viewport/viewport';
 import { showLanDuoAlertDialog, type LanDuoDialogAction } from './qzp_dialog';
 import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 
@@ -46,7 +45,7 @@ function open(action: LanDuoDialogAction) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('showLanDuoAlertDialog', () => {
-  it('is a dismissible dialog route with the dimmed barrier and the fixed content, holds the focus and lightens the status bar', () => {
+  it('is a dismissible dialog route with the dimmed barrier and the fixed content, and holds the focus', () => {
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
@@ -62,10 +61,8 @@ describe('showLanDuoAlertDialog', () => {
     expect(dialog.textContent).toContain('删除后将解除所有授权关系');
     expect([...host.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '删除']);
     expect(document.activeElement).toBe(dialog);
-    expect(currentStatusBarStyle()).toBe('light');
     act(() => render(null, host));
     expect(document.activeElement).toBe(opener);
-    expect(currentStatusBarStyle()).toBe('dark');
     opener.remove();
   });
 

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '@platform/navigator/build_context';
-import { currentStatusBarStyle, setStatusBarStyle } from '@platform/viewport/viewport';
 import { cssColor } from './css_values';
 import { registerModal, restoreFocus } from './modal_focus';
 import './qzp_dialog_view.css';
@@ -63,16 +62,11 @@ export function LanDuoAlertDialog(props: LanDuoAlertDialogProps) {
   const [contentId] = useState(() => `ld-dialog-content-${nextId++}`);
   const busy = useRef(false);
 
-  // Take focus while open and hand it back to where it was; light status-bar icons over the dimmed page.
+  // Take focus while open and hand it back to where it was.
   useEffect(() => {
-    const statusBar = currentStatusBarStyle();
-    setStatusBarStyle('light');
     registerModal(card.current, props.returnFocus);
     card.current?.focus();
-    return () => {
-      setStatusBarStyle(statusBar);
-      restoreFocus(props.returnFocus);
-    };
+    return () => restoreFocus(props.returnFocus);
   }, []);
 
   const onTap = async (index: number) => {

@@ -65,19 +65,9 @@ export function isSuccessStatus(status: number | undefined): status is number {
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
-// Answers repeat the same content type: remember the last one seen.
-let lastContentType: string | undefined;
-let lastIsJson = false;
-
+/** A JSON media type: application/json, text/json or any …/…+json. */
 export function isJsonContentType(value: string | undefined): boolean {
   if (!value) return false;
-  if (value === lastContentType) return lastIsJson;
-  lastIsJson = mediaIsJson(value);
-  lastContentType = value;
-  return lastIsJson;
-}
-
-function mediaIsJson(value: string): boolean {
   const media = value.split(';')[0]!.trim().toLowerCase();
   return (
     media === 'application/json' || media === 'text/json' || (media.includes('/') && media.endsWith('+json'))

@@ -12,7 +12,7 @@ import { afterRender, type Running } from './transitions';
 import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
 import { PageFocus } from './page_focus';
 import { bindPageFocus, domFocusPort } from './page_focus_dom';
-import '../viewport/viewport';
+import '../viewport/viewport.css';
 import './navigator_view.css';
 
 /**

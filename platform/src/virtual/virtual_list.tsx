@@ -10,11 +10,11 @@ export interface VirtualListProps {
   estimateSize?: number | undefined;
   /** The element that scrolls; the list may sit anywhere inside it. */
   getScrollElement: () => HTMLElement | null;
-  overscan?: number;
 }
 
 export const DEFAULT_ROW_ESTIMATE = 80;
-export const DEFAULT_OVERSCAN = 3;
+/** Rows drawn beyond each end of the window once the first frame is out. */
+const OVERSCAN = 3;
 
 /** Distance from the top of the scroll content to `el`. */
 function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
@@ -76,7 +76,6 @@ class ListView {
   constructor(
     count: number,
     estimate: number,
-    private readonly overscan: number,
     private readonly scroller: () => HTMLElement | null,
     private readonly container: { current: HTMLDivElement | null },
     private readonly redraw: () => void,
@@ -87,7 +86,7 @@ class ListView {
 
   range(): [number, number] | null {
     const top = this.recorded - this.margin;
-    return this.layout.range(top, top + this.viewport, this.overscanOn ? this.overscan : 0);
+    return this.layout.range(top, top + this.viewport, this.overscanOn ? OVERSCAN : 0);
   }
 
   /** Reads the scroller (and, when asked, the list's place in it) in the next animation frame. */
@@ -204,10 +203,7 @@ export function VirtualList(props: VirtualListProps) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const estimate = props.estimateSize ?? DEFAULT_ROW_ESTIMATE;
   const [view] = useState(
-    () =>
-      new ListView(count, estimate, props.overscan ?? DEFAULT_OVERSCAN, getScrollElement, container, () =>
-        bump(undefined),
-      ),
+    () => new ListView(count, estimate, getScrollElement, container, () => bump(undefined)),
   );
   view.layout.set(count, estimate);
   /** Rows drawn from the current builder: a draw for a new range keeps the others as they are. */

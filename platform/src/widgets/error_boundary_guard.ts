@@ -16,11 +16,3 @@ export function runGuarded(where: string, fn: () => unknown): void {
     if (__DEV_LOG__) reportFailure(where, error);
   }
 }
-
-/** `fn` wrapped with `runGuarded`, for handing to an event or a timer. */
-export function guarded<A extends unknown[]>(
-  where: string,
-  fn: (...args: A) => unknown,
-): (...args: A) => void {
-  return (...args) => runGuarded(where, () => fn(...args));
-}
