@@ -10,7 +10,8 @@ import { NavigatorView } from '@platform/navigator/navigator_view';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { Toast } from '@parts/widget/toast';
-import { BaseWidgetState } from './mixin_page';
+import { State } from '@platform/state/state';
+import { BaseWidget } from './mixin_page';
 import { QzpNavigator, type RouteMap } from './navigator';
 
 /** Parts of the real overlay views that a case makes fail. */
@@ -144,7 +145,7 @@ describe('an overlay that fails closes its route', () => {
   it('the loading box: the overlay closes and the switch-on completes with the counter at 0', async () => {
     start('flutter://good');
     failing.loadWidget = true;
-    const state = new BaseWidgetState();
+    const state = new (class extends BaseWidget(State) {})();
     let done = false;
     act(() => void state.toggleLoading(contextOf(navigator.top), true).then(() => (done = true)));
     await waitFor(() => expect(done).toBe(true));

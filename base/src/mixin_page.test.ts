@@ -4,12 +4,14 @@ import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { State } from '@platform/state/state';
-import { BaseWidget, BaseWidgetState } from './mixin_page';
+import { BaseWidget } from './mixin_page';
+
+class LoadingState extends BaseWidget(State) {}
 
 let navigator: NavigatorEngine;
 let page: Route;
 let context: BuildContext;
-let state: BaseWidgetState;
+let state: LoadingState;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const overlays = () => navigator.routes.filter((r) => r.kind === 'dialog').length;
@@ -20,7 +22,7 @@ beforeEach(() => {
   page = Route.sliding({ name: 'detail' }, () => null);
   navigator.push(page);
   context = { navigator, overlay: new Overlay(), route: page };
-  state = new BaseWidgetState();
+  state = new LoadingState();
 });
 
 describe('toggleLoading', () => {

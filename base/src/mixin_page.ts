@@ -52,6 +52,3 @@ export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
   }
   return BaseWidgetMixin;
 }
-
-/** A page state with the loading overlay, ready to extend. */
-export class BaseWidgetState extends BaseWidget(State) {}

@@ -13,27 +13,24 @@ export function getAppBarHeight(): number {
 }
 
 /**
- * How a plain list scrolls: apply `className` and `style` to the list's scrolling element and
- * `bind` to it and its content box (`ScrollView` does both).
+ * How a plain list scrolls: apply `style` to the list's scrolling element and `bind` to it and
+ * its content box (`ScrollView` does both).
  */
 export interface ScrollPhysics {
   /** 'clamping': scrolls and stops dead at both ends; 'bouncing': scrolls and bounces at both ends. */
   readonly kind: 'clamping' | 'bouncing';
-  readonly className: string;
   readonly style: Readonly<Record<string, string>>;
   readonly bind?: (scroller: HTMLElement, content: HTMLElement) => () => void;
 }
 
 const clamping: ScrollPhysics = {
   kind: 'clamping',
-  className: 'ld-scroll-clamping',
   // No glow, stretch or pull-to-reload at the ends, and nothing around the list moves instead.
   style: { overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y', overscrollBehavior: 'none' },
 };
 
 const bouncing: ScrollPhysics = {
   kind: 'bouncing',
-  className: 'ld-scroll-bouncing',
   style: {
     overflowY: 'auto',
     overflowX: 'hidden',

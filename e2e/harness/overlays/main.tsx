@@ -4,7 +4,8 @@ import { NavigatorView } from '@platform/navigator/navigator_view';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
-import { BaseWidgetState } from '@base/mixin_page';
+import { State } from '@platform/state/state';
+import { BaseWidget } from '@base/mixin_page';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
 
@@ -22,7 +23,7 @@ interface Harness {
 
 const navigator = new NavigatorEngine();
 const overlay = new Overlay();
-const loading = new BaseWidgetState();
+const loading = new (class extends BaseWidget(State) {})();
 let pageContext: BuildContext | null = null;
 
 const harness: Harness = {

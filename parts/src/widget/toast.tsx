@@ -32,7 +32,6 @@ function delay(ms: number): Promise<void> {
 export class Toast {
   private _overlayEntry: OverlayEntry | null = null;
   private _showing = false;
-  private _startedTime: Date | null = null;
   private _msg = '';
   private _showTime = 1000;
   private _bgColor = 'rgba(0, 0, 0, 0.54)';
@@ -54,10 +53,6 @@ export class Toast {
     return this._overlayEntry;
   }
 
-  get startedTime(): Date | null {
-    return this._startedTime;
-  }
-
   /** Shows `message` over the page of `context`; completes when this call's display has ended. */
   toast(context: BuildContext, message: string): Promise<void> {
     // Callers do not wait for it, so a failure ends here, logged.
@@ -68,7 +63,6 @@ export class Toast {
 
   private async _toast(context: BuildContext, message: string): Promise<void> {
     this._msg = message;
-    this._startedTime = new Date();
     this._showTime = 1000;
     this._bgColor = 'rgba(0, 0, 0, 0.54)';
     this._textColor = '#ffffff';
@@ -143,9 +137,4 @@ export class Toast {
       </div>
     );
   }
-}
-
-/** Shows one message with a fresh `Toast`; callers do not wait for it. */
-export function toast(context: BuildContext, message: string): Promise<void> {
-  return new Toast().toast(context, message);
 }

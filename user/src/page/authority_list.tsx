@@ -88,7 +88,7 @@ export function _buildList(
 ): ComponentChild {
   const physics = getScrollPhysics();
   return (
-    <ScrollView class={`ld-authority-list ${physics.className}`} style={physics.style} bind={physics.bind}>
+    <ScrollView class="ld-authority-list" style={physics.style} bind={physics.bind}>
       <div class="ld-authority-list-header" role="heading" aria-level={2}>
         您的岚朵授权了以下产品和设备
       </div>
