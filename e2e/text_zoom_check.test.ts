@@ -11,15 +11,19 @@ const env = useModuleSession();
 describe('emulated text zoom', () => {
   it('scales px font sizes and fixed line heights, in stylesheets and in scripts, and no box', async () => {
     const read = (page: Page) =>
-      page.evaluate(() => {
+      page.evaluate(async () => {
         const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+        const scripted = document.body.appendChild(document.createElement('span'));
+        scripted.style.fontSize = '14px';
+        // The fixture's observer runs before this continues.
+        await Promise.resolve();
         return {
           // From a stylesheet.
           name: [cs('.ld-doctor-name').fontSize, cs('.ld-doctor-place').lineHeight],
           // Relative line heights follow the font.
           title: cs('.ld-appbar-title').lineHeight,
           // Set by a script on the element.
-          tabs: cs('.ld-tab-bar').fontSize,
+          scripted: getComputedStyle(scripted).fontSize,
           root: cs('html').fontSize,
           photo: document.querySelector('.ld-doctor-photo')!.getBoundingClientRect().width,
           bar: document.querySelector('.ld-appbar')!.getBoundingClientRect().height,
@@ -37,7 +41,7 @@ describe('emulated text zoom', () => {
     expect(await open(100)).toEqual({
       name: ['18px', '18px'],
       title: '21.6px',
-      tabs: '14px',
+      scripted: '14px',
       root: '14px',
       photo: 50,
       bar: 100,
@@ -45,7 +49,7 @@ describe('emulated text zoom', () => {
     expect(await open(150)).toEqual({
       name: ['27px', '27px'],
       title: '32.4px',
-      tabs: '21px',
+      scripted: '21px',
       root: '21px',
       photo: 50,
       bar: 100,

@@ -7,22 +7,10 @@ import './tabs.css';
 export interface TabBarProps {
   controller: TabController;
   titles: readonly string[];
-  /** Colour of the selected label and the indicator. */
-  selectedColor?: string;
-  unselectedColor?: string;
-  height?: number;
-  fontSize?: number;
 }
 
 /** A row of equal-width tabs whose underline follows the pages, also mid-swipe. */
-export function TabBar({
-  controller,
-  titles,
-  selectedColor = '#1492FF',
-  unselectedColor = '#808080',
-  height = 46,
-  fontSize = 14,
-}: TabBarProps) {
+export function TabBar({ controller, titles }: TabBarProps) {
   const indicator = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(Math.round(controller.animationValue));
@@ -54,17 +42,7 @@ export function TabBar({
     tabs[next]?.focus();
   };
   return (
-    <div
-      class="ld-tab-bar"
-      role="tablist"
-      onKeyDown={onKeyDown}
-      style={{
-        height: `${height}px`,
-        fontSize: `${fontSize}px`,
-        '--ld-tab-on': selectedColor,
-        '--ld-tab-off': unselectedColor,
-      }}
-    >
+    <div class="ld-tab-bar" role="tablist" onKeyDown={onKeyDown}>
       {titles.map((title, i) => {
         const selected = i === shown.current;
         return (

@@ -94,7 +94,7 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
           preferredSize={{ height: getAppBarHeight() + TAB_STRIP_HEIGHT }}
           bottom={{
             height: TAB_STRIP_HEIGHT,
-            node: <TabBar controller={controller} titles={state.tabs} height={TAB_STRIP_HEIGHT} />,
+            node: <TabBar controller={controller} titles={state.tabs} />,
           }}
           backAction={() => QzpNavigator.onBackPressed(context)}
         />
