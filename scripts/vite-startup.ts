@@ -4,9 +4,9 @@ import type { Plugin } from 'vite';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Start-up loading declared by the build: the compile hint as the first line of every chunk (each
- * one is on some route's start-up path), and a modulepreload link in index.html for each chunk the
- * entry imports, so the browser fetches them with the entry instead of after running it.
+ * Start-up loading declared by the build: the compile hint as the first line of every chunk, and a
+ * modulepreload link in index.html for each chunk the entry imports (the shared chunk), so the
+ * browser fetches it with the entry instead of after running it.
  */
 export function startupLoading(): Plugin {
   return {
