@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judge, methodCases, replyShapeOf, type MethodCase } from './contract';
+import { judge, methodCases, type MethodCase } from './contract';
 
 const cases = methodCases('http://127.0.0.1:8400/conformance/index.html');
 const find = (method: string, platform?: string): MethodCase =>
@@ -9,26 +9,6 @@ const find = (method: string, platform?: string): MethodCase =>
       (platform === undefined || (c.args as { platform?: string })?.platform === platform),
   )!;
 const ok = (result: unknown) => JSON.stringify([result]);
-
-describe('reply shapes', () => {
-  it.each([
-    [null, 'empty'],
-    ['', 'empty'],
-    ['[null]', 'success'],
-    ['[{"a":1}]', 'success'],
-    ['["E1", null, null]', 'error'],
-    ['["E1", "msg", {"x":1}, "stack"]', 'error'],
-    ['["E1", 5, null]', 'malformed'],
-    ['[1, "m", null]', 'malformed'],
-    ['["E1", null, null, 7]', 'malformed'],
-    ['[]', 'malformed'],
-    ['[1, 2]', 'malformed'],
-    ['{"result": 1}', 'malformed'],
-    ['[{"broken":', 'malformed'],
-  ])('%j is %s', (reply, kind) => {
-    expect(replyShapeOf(reply).kind).toBe(kind);
-  });
-});
 
 describe('verdicts', () => {
   it.each([
@@ -63,6 +43,21 @@ describe('verdicts', () => {
     expect(judge(find(method, method === 'getHttpHeader' ? '0' : undefined), reply, false).verdict).toBe(
       verdict,
     );
+  });
+
+  it.each([
+    ['[{"broken":', 'malformed reply: the reply is not JSON'],
+    ['{"result": 1}', 'malformed reply: the reply is not a JSON array'],
+    ['["E1", 5, null]', 'malformed reply: error reply: the message is neither a text nor null'],
+    [
+      '[1, 2]',
+      'malformed reply: an array of 2 elements (success is [result], an error [code, message, details])',
+    ],
+  ])('tells the host team what is wrong with %j', (reply, reason) => {
+    expect(judge(find('getProxy'), reply, false)).toMatchObject({
+      verdict: 'fail',
+      reason: expect.stringContaining(reason),
+    });
   });
 
   it('fails any method whose reply did not come in time', () => {

@@ -2,6 +2,7 @@
  * What the module expects of each host method, as checks on the raw reply text the host sent.
  * Plain logic: the conformance page runs it against a real host, the tests against made-up replies.
  */
+import { replyShapeOf, type ReplyShape } from '@platform/channel/message_codec';
 
 export type Verdict = 'pass' | 'warn' | 'fail';
 
@@ -11,36 +12,24 @@ export interface Check {
   reason: string;
 }
 
-/** What one reply text is, by the channel encoding. */
-export type ReplyShape =
-  | { kind: 'success'; result: unknown }
-  | { kind: 'error'; code: string; message: string | null }
-  | { kind: 'empty' }
-  | { kind: 'malformed'; why: string };
+export type { ReplyShape } from '@platform/channel/message_codec';
 
-export function replyShapeOf(reply: string | null): ReplyShape {
-  if (reply === null || reply === '') return { kind: 'empty' };
-  let v: unknown;
-  try {
-    v = JSON.parse(reply);
-  } catch {
-    return { kind: 'malformed', why: 'the reply is not JSON' };
+/** Why a malformed reply is not one, in words for the host team. */
+function whyMalformed(shape: ReplyShape & { kind: 'malformed' }): string {
+  switch (shape.fault) {
+    case 'not-json':
+      return 'the reply is not JSON';
+    case 'not-array':
+      return 'the reply is not a JSON array';
+    case 'code':
+      return 'error reply: the code is not a text';
+    case 'message':
+      return 'error reply: the message is neither a text nor null';
+    case 'stacktrace':
+      return 'error reply: the stack trace is neither a text nor null';
+    case 'length':
+      return `an array of ${shape.elements} elements (success is [result], an error [code, message, details])`;
   }
-  if (!Array.isArray(v)) return { kind: 'malformed', why: 'the reply is not a JSON array' };
-  if (v.length === 1) return { kind: 'success', result: v[0] };
-  if (v.length === 3 || v.length === 4) {
-    const [code, message, , stack] = v as unknown[];
-    if (typeof code !== 'string') return { kind: 'malformed', why: 'error reply: the code is not a text' };
-    if (message !== null && typeof message !== 'string')
-      return { kind: 'malformed', why: 'error reply: the message is neither a text nor null' };
-    if (v.length === 4 && stack !== null && typeof stack !== 'string')
-      return { kind: 'malformed', why: 'error reply: the stack trace is neither a text nor null' };
-    return { kind: 'error', code, message: message as string | null };
-  }
-  return {
-    kind: 'malformed',
-    why: `an array of ${v.length} elements (success is [result], an error [code, message, details])`,
-  };
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -191,7 +180,10 @@ export function judge(c: MethodCase, reply: string | null, timedOut: boolean): C
   }
   switch (shape.kind) {
     case 'malformed':
-      return { shape, ...fail(`malformed reply: ${shape.why}; the module takes it as a failed call`) };
+      return {
+        shape,
+        ...fail(`malformed reply: ${whyMalformed(shape)}; the module takes it as a failed call`),
+      };
     case 'empty':
       return {
         shape,
@@ -206,7 +198,7 @@ export function judge(c: MethodCase, reply: string | null, timedOut: boolean): C
           ? fail(`error reply ${shape.code}: the module carries on without this answer`)
           : warn(`error reply ${shape.code}: the module ignores it`)),
       };
-    case 'success':
-      return { shape, ...c.check(shape.result) };
+    case 'result':
+      return { shape, ...c.check(shape.value) };
   }
 }

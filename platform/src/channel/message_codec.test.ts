@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeReply, encodeMethodCall, FormatException, PlatformException } from './message_codec';
+import {
+  decodeReply,
+  encodeMethodCall,
+  FormatException,
+  PlatformException,
+  replyShapeOf,
+} from './message_codec';
 
 describe('channel message encoding', () => {
   it('encodes a call as exactly method and args', () => {
@@ -10,38 +16,54 @@ describe('channel message encoding', () => {
   });
 
   it.each([
-    ['null reply', null, { kind: 'empty' }],
-    ['empty text', '', { kind: 'empty' }],
-    ['success', '[{"a":"1"}]', { kind: 'result', value: { a: '1' } }],
-    ['null success', '[null]', { kind: 'result', value: null }],
-  ])('decodes %s', (_name, text, expected) => {
-    expect(decodeReply(text)).toEqual(expected);
+    [null, { kind: 'empty' }],
+    ['', { kind: 'empty' }],
+    ['[{"a":"1"}]', { kind: 'result', value: { a: '1' } }],
+    ['[null]', { kind: 'result', value: null }],
+    [
+      '["E1","boom",{"x":1}]',
+      { kind: 'error', code: 'E1', message: 'boom', details: { x: 1 }, stacktrace: null },
+    ],
+    [
+      '["E2",null,null,"trace"]',
+      { kind: 'error', code: 'E2', message: null, details: null, stacktrace: 'trace' },
+    ],
+    ['["E3",null,null,null]', { kind: 'error', code: 'E3', message: null, details: null, stacktrace: null }],
+    ['{oops', { kind: 'malformed', fault: 'not-json' }],
+    ['[{"broken":', { kind: 'malformed', fault: 'not-json' }],
+    ['{"result":1}', { kind: 'malformed', fault: 'not-array' }],
+    ['[]', { kind: 'malformed', fault: 'length', elements: 0 }],
+    ['["a","b"]', { kind: 'malformed', fault: 'length', elements: 2 }],
+    ['["c","m",null,null,null]', { kind: 'malformed', fault: 'length', elements: 5 }],
+    ['[1,"m",null]', { kind: 'malformed', fault: 'code' }],
+    ['["c",2,null]', { kind: 'malformed', fault: 'message' }],
+    ['["c","m",null,5]', { kind: 'malformed', fault: 'stacktrace' }],
+  ])('reads %j as %j', (text, shape) => {
+    expect(replyShapeOf(text)).toEqual(shape);
   });
 
-  it.each([
-    ['three elements', '["E1","boom",{"x":1}]', 'E1', 'boom'],
-    ['four elements', '["E2",null,null,"trace"]', 'E2', null],
-  ])('fails on an error reply with %s', (_name, text, code, message) => {
+  it('decodes an empty reply and a success as they are', () => {
+    expect(decodeReply(null)).toEqual({ kind: 'empty' });
+    expect(decodeReply('[{"a":"1"}]')).toEqual({ kind: 'result', value: { a: '1' } });
+  });
+
+  it('fails on an error reply with a PlatformException that carries it', () => {
     try {
-      decodeReply(text);
+      decodeReply('["E2","boom",{"x":1},"trace"]');
       expect.unreachable();
     } catch (e) {
       expect(e).toBeInstanceOf(PlatformException);
-      expect((e as PlatformException).code).toBe(code);
-      expect((e as PlatformException).errorMessage).toBe(message);
+      expect(e).toMatchObject({ code: 'E2', errorMessage: 'boom', details: { x: 1 }, stacktrace: 'trace' });
     }
   });
 
   it.each([
-    ['not JSON', '{oops'],
-    ['an object', '{"result":1}'],
-    ['empty array', '[]'],
-    ['two elements', '["a","b"]'],
-    ['code not text', '[1,"m",null]'],
-    ['message not text', '["c",2,null]'],
-    ['stack not text', '["c","m",null,5]'],
-    ['five elements', '["c","m",null,null,null]'],
-  ])('fails with a format error on %s', (_name, text) => {
-    expect(() => decodeReply(text)).toThrow(FormatException);
+    ['{oops', 'Reply is not JSON'],
+    ['{"result":1}', 'Reply is not a JSON array'],
+    ['[]', 'Invalid envelope'],
+    ['[1,"m",null]', 'Invalid envelope'],
+    ['["c","m",null,5]', 'Invalid envelope'],
+  ])('fails on %s with a FormatException: %s', (text, message) => {
+    expect(() => decodeReply(text)).toThrow(new FormatException(message));
   });
 });

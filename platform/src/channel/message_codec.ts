@@ -35,28 +35,56 @@ export function encodeMethodCall(method: string, args: unknown): string {
 
 export type DecodedReply = { kind: 'empty' } | { kind: 'result'; value: unknown };
 
+/** What is wrong with a malformed reply; `length` is an array of another length than 1, 3 or 4. */
+export type MalformedFault = 'not-json' | 'not-array' | 'code' | 'message' | 'stacktrace' | 'length';
+
+/** What one reply text is, by the channel encoding. */
+export type ReplyShape =
+  | DecodedReply
+  | { kind: 'error'; code: string; message: string | null; details: unknown; stacktrace: string | null }
+  | { kind: 'malformed'; fault: MalformedFault; elements?: number };
+
 /**
- * Decodes a reply: null or '' is empty (no handler); [result] a success; [code, message, details]
- * or [code, message, details, stacktrace] an error (thrown as PlatformException); anything else
- * is thrown as FormatException.
+ * Reads a reply: null or '' is empty (no handler); [result] a success; [code, message, details]
+ * or [code, message, details, stacktrace] an error; anything else is malformed.
  */
-export function decodeReply(text: string | null | undefined): DecodedReply {
+export function replyShapeOf(text: string | null | undefined): ReplyShape {
   if (!text) return { kind: 'empty' };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new FormatException('Reply is not JSON');
+    return { kind: 'malformed', fault: 'not-json' };
   }
-  if (!Array.isArray(value)) throw new FormatException('Reply is not a JSON array');
+  if (!Array.isArray(value)) return { kind: 'malformed', fault: 'not-array' };
   if (value.length === 1) return { kind: 'result', value: value[0] };
-  if (value.length === 3 || value.length === 4) {
-    const [code, message, details, stack] = value as unknown[];
-    // JSON has no undefined: a missing fourth member and null alike mean no stack trace.
-    const stackOk = stack === undefined || stack === null || typeof stack === 'string';
-    if (typeof code === 'string' && (message === null || typeof message === 'string') && stackOk) {
-      throw new PlatformException(code, message as string | null, details, (stack as string | null) ?? null);
-    }
+  if (value.length !== 3 && value.length !== 4) {
+    return { kind: 'malformed', fault: 'length', elements: value.length };
   }
-  throw new FormatException('Invalid envelope');
+  const [code, message, details, stack] = value as unknown[];
+  if (typeof code !== 'string') return { kind: 'malformed', fault: 'code' };
+  if (message !== null && typeof message !== 'string') return { kind: 'malformed', fault: 'message' };
+  // JSON has no undefined: a missing fourth member and null alike mean no stack trace.
+  if (stack !== undefined && stack !== null && typeof stack !== 'string') {
+    return { kind: 'malformed', fault: 'stacktrace' };
+  }
+  return { kind: 'error', code, message, details, stacktrace: (stack as string | null) ?? null };
+}
+
+const FORMAT_ERRORS: Partial<Record<MalformedFault, string>> = {
+  'not-json': 'Reply is not JSON',
+  'not-array': 'Reply is not a JSON array',
+};
+
+/**
+ * Decodes a reply (see `replyShapeOf`): an error is thrown as PlatformException, a malformed
+ * reply as FormatException.
+ */
+export function decodeReply(text: string | null | undefined): DecodedReply {
+  const shape = replyShapeOf(text);
+  if (shape.kind === 'error') {
+    throw new PlatformException(shape.code, shape.message, shape.details, shape.stacktrace);
+  }
+  if (shape.kind === 'malformed') throw new FormatException(FORMAT_ERRORS[shape.fault] ?? 'Invalid envelope');
+  return shape;
 }
