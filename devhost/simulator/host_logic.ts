@@ -4,21 +4,17 @@
  * Plain logic, so it is tested without a browser; the simulator page wires it to the frame.
  */
 
-export const HOST_METHODS = {
-  'landuo/bridge': [
-    'enablePanPop',
-    'checkUpDate',
-    'traceEvent',
-    'getPatientCommonParams',
-    'openAppStore',
-    'openNewsDetail',
-    'openRoute',
-    'openWebView',
-    'openH5Page',
-    'closeFlutter',
-  ],
-  'http/bridge': ['getHttpEnvironment', 'getHttpHeader', 'getProxy', 'updateToken', 'http40400'],
-} as const;
+import { readEnvelope, replyEnvelope, successReply } from '@platform/channel/testing/host_answers.js';
+import {
+  HOST_METHODS,
+  headerTypeOf,
+  isHostMethod,
+  usualResult,
+  usualSettings,
+  type HostSettings,
+} from './usual_answers.js';
+
+export { HOST_METHODS, PATIENT_PARAMS, type HostSettings } from './usual_answers.js';
 
 export type Channel = keyof typeof HOST_METHODS;
 export type AnswerMode = 'answer' | 'no-handler' | 'error' | 'malformed';
@@ -35,21 +31,6 @@ export interface BackendUrls {
   oldUrl?: string;
   /** Where the back end's control API (/__faults, /__reset) is. */
   origin?: string;
-}
-
-/**
- * What the host answers to the data methods. Any JSON value is allowed, so that a host team can
- * also see what the module does with an answer of the wrong shape.
- */
-export interface HostSettings {
-  /** "getHttpEnvironment": base-URL type → base URL. */
-  environment: unknown;
-  /** "getHttpHeader": headers per base-URL type; "*" answers for any type not listed. */
-  headers: Record<string, unknown>;
-  /** "getProxy": "DIRECT" or "PROXY host:port". */
-  proxy: unknown;
-  /** "getPatientCommonParams". */
-  patientParams: unknown;
 }
 
 /** What the host holds after the module's calls, as a real host would keep it. */
@@ -97,35 +78,13 @@ export type HostEffect =
   | { kind: 'token'; token: string }
   | { kind: 'loginExpired' };
 
-export const PATIENT_PARAMS = { areaId: '330100', landuohao: 'LD10001' } as const;
 export const ERROR_REPLY = ['SIM_ERROR', 'Simulated host failure', null] as const;
 /** Not JSON at all: the module must take it as a failed call. */
 export const MALFORMED_REPLY = '[{"broken":';
 
-const DEFAULT_HEADERS = {
-  Authorization: 'Bearer simulator-session',
-  deviceId: 'SIM-DEVICE-0001',
-  appVersion: '6.28.0',
-};
-
 /** The answers a host gives with the local back end (or none). */
 export function defaultSettings(config: SimConfig): HostSettings {
-  const b = config.backend;
-  const environment: Record<string, string> = {};
-  if (b) {
-    Object.assign(environment, { '0': b.url, '3': b.authUrl });
-    if (b.oldUrl) Object.assign(environment, { '1': b.oldUrl, '4': b.oldUrl });
-  }
-  return {
-    environment,
-    headers: {
-      '0': { ...DEFAULT_HEADERS, platform: '0' },
-      '3': { ...DEFAULT_HEADERS, platform: '3' },
-      '*': { ...DEFAULT_HEADERS },
-    },
-    proxy: 'DIRECT',
-    patientParams: { ...PATIENT_PARAMS },
-  };
+  return usualSettings(config.backend);
 }
 
 /** Reads an editor's text as JSON: the value, or the reason it is not JSON. */
@@ -159,90 +118,64 @@ export function sensibleAnswer(
   args: unknown,
   settings: HostSettings,
 ): { result: unknown; effect?: HostEffect; note?: string } {
+  if (!isHostMethod(channel, method)) return { result: null, note: 'unknown method' };
+  return { result: usualResult(channel, method, args, settings), ...hostAction(method, args, settings) };
+}
+
+/** What the host does on a call besides answering it. */
+function hostAction(
+  method: string,
+  args: unknown,
+  settings: HostSettings,
+): { effect?: HostEffect; note?: string } {
   const a = (args ?? {}) as Record<string, unknown>;
-  if (channel === 'landuo/bridge') {
-    switch (method) {
-      case 'enablePanPop': {
-        const enabled = a.isEnable === true;
-        return {
-          result: null,
-          effect: { kind: 'panPop', enabled },
-          note: `host swipe-back ${enabled ? 'allowed' : 'forbidden'}`,
-        };
-      }
-      case 'checkUpDate':
-        return {
-          result: null,
-          effect: { kind: 'opened', what: 'update check' },
-          note: 'ran the update check',
-        };
-      case 'traceEvent':
-        return { result: null, note: `recorded event ${String(a.eventName)}` };
-      case 'getPatientCommonParams':
-        return { result: settings.patientParams };
-      case 'openAppStore':
-        return { result: null, effect: { kind: 'opened', what: 'app store' }, note: 'opened the app store' };
-      case 'openNewsDetail':
-        return {
-          result: null,
-          effect: { kind: 'opened', what: 'news detail' },
-          note: 'opened the news detail',
-        };
-      case 'openRoute':
-        return {
-          result: null,
-          effect: { kind: 'opened', what: String(a.mUrl) },
-          note: `opened ${String(a.mUrl)}`,
-        };
-      case 'openWebView':
-        return {
-          result: null,
-          effect: { kind: 'opened', what: `web view ${String(a.mUrl)}` },
-          note: `opened a web view on ${String(a.mUrl)}`,
-        };
-      case 'openH5Page':
-        return {
-          result: null,
-          effect: { kind: 'opened', what: `H5 page ${String(a.name)}` },
-          note: `opened H5 page ${String(a.name)}`,
-        };
-      case 'closeFlutter':
-        return {
-          result: null,
-          effect: { kind: 'close', reason: 'the module asked to close (closeFlutter)' },
-          note: 'closed the module',
-        };
+  switch (method) {
+    case 'enablePanPop': {
+      const enabled = a.isEnable === true;
+      return {
+        effect: { kind: 'panPop', enabled },
+        note: `host swipe-back ${enabled ? 'allowed' : 'forbidden'}`,
+      };
     }
-  }
-  if (channel === 'http/bridge') {
-    switch (method) {
-      case 'getHttpEnvironment':
-        return { result: settings.environment };
-      case 'getHttpHeader': {
-        const type = typeof a.platform === 'string' ? a.platform : '';
-        const own = Object.prototype.hasOwnProperty.call(settings.headers, type);
-        return {
-          result: own ? settings.headers[type] : (settings.headers['*'] ?? null),
-          note: own ? `headers for type "${type}"` : `headers for "*" (no entry for type "${type}")`,
-        };
-      }
-      case 'getProxy':
-        return { result: settings.proxy };
-      case 'updateToken': {
-        const token = typeof a.token === 'string' ? a.token : null;
-        return token === null
-          ? { result: null, note: 'no token text in the call: nothing stored' }
-          : { result: null, effect: { kind: 'token', token }, note: 'stored the new token' };
-      }
-      case 'http40400':
-        return {
-          result: null,
-          effect: { kind: 'loginExpired' },
-          note: 'login expired: would show its login screen',
-        };
+    case 'checkUpDate':
+      return { effect: { kind: 'opened', what: 'update check' }, note: 'ran the update check' };
+    case 'traceEvent':
+      return { note: `recorded event ${String(a.eventName)}` };
+    case 'openAppStore':
+      return { effect: { kind: 'opened', what: 'app store' }, note: 'opened the app store' };
+    case 'openNewsDetail':
+      return { effect: { kind: 'opened', what: 'news detail' }, note: 'opened the news detail' };
+    case 'openRoute':
+      return { effect: { kind: 'opened', what: String(a.mUrl) }, note: `opened ${String(a.mUrl)}` };
+    case 'openWebView':
+      return {
+        effect: { kind: 'opened', what: `web view ${String(a.mUrl)}` },
+        note: `opened a web view on ${String(a.mUrl)}`,
+      };
+    case 'openH5Page':
+      return {
+        effect: { kind: 'opened', what: `H5 page ${String(a.name)}` },
+        note: `opened H5 page ${String(a.name)}`,
+      };
+    case 'closeFlutter':
+      return {
+        effect: { kind: 'close', reason: 'the module asked to close (closeFlutter)' },
+        note: 'closed the module',
+      };
+    case 'getHttpHeader': {
+      const { type, own } = headerTypeOf(args, settings);
+      return { note: own ? `headers for type "${type}"` : `headers for "*" (no entry for type "${type}")` };
     }
+    case 'updateToken': {
+      const token = typeof a.token === 'string' ? a.token : null;
+      return token === null
+        ? { note: 'no token text in the call: nothing stored' }
+        : { effect: { kind: 'token', token }, note: 'stored the new token' };
+    }
+    case 'http40400':
+      return { effect: { kind: 'loginExpired' }, note: 'login expired: would show its login screen' };
   }
-  return { result: null, note: 'unknown method' };
+  return {};
 }
 
 export class SimHost {
@@ -283,39 +216,20 @@ export class SimHost {
    * `{"id", "reply"}` envelope, or null when the message was not understood (no reply at all).
    */
   handle(text: string): string | null {
-    let id: unknown;
-    let channel = '?';
-    let method = '?';
-    let args: unknown = text;
-    try {
-      const outer = JSON.parse(text) as { id?: unknown; channel?: unknown; message?: unknown };
-      id = outer.id;
-      channel = String(outer.channel);
-      const inner = JSON.parse(String(outer.message)) as { method?: unknown; args?: unknown };
-      method = String(inner.method);
-      args = inner.args;
-    } catch {
+    const { id, channel, call } = readEnvelope(text);
+    if (!call || typeof id !== 'number') {
       this.record({
         from: 'module',
-        channel,
-        method,
-        args,
-        reply: { kind: 'none', why: 'not a channel message' },
+        channel: channel ?? '?',
+        method: call?.method ?? '?',
+        args: call ? call.args : text,
+        reply: { kind: 'none', why: call ? 'message without an id' : 'not a channel message' },
       });
       return null;
     }
-    if (typeof id !== 'number') {
-      this.record({
-        from: 'module',
-        channel,
-        method,
-        args,
-        reply: { kind: 'none', why: 'message without an id' },
-      });
-      return null;
-    }
-    const known = (HOST_METHODS as Record<string, readonly string[]>)[channel]?.includes(method) ?? false;
-    const mode = known ? this.mode(channel, method) : 'no-handler';
+    const { method, args } = call;
+    const known = isHostMethod(call.channel, method);
+    const mode = known ? this.mode(call.channel, method) : 'no-handler';
     let replyText: string | null;
     let reply: LoggedReply;
     let effect: HostEffect | undefined;
@@ -331,15 +245,15 @@ export class SimHost {
       replyText = MALFORMED_REPLY;
       reply = { kind: 'malformed', text: MALFORMED_REPLY };
     } else {
-      const answer = sensibleAnswer(channel, method, args, this.settings);
-      replyText = JSON.stringify([answer.result]);
+      const answer = sensibleAnswer(call.channel, method, args, this.settings);
+      replyText = successReply(answer.result);
       reply = { kind: 'result', value: answer.result };
       effect = answer.effect;
       note = answer.note;
     }
     if (effect) this.hold(effect);
-    this.record({ from: 'module', channel, method, args, reply, note }, effect);
-    return JSON.stringify({ id, reply: replyText });
+    this.record({ from: 'module', channel: call.channel, method, args, reply, note }, effect);
+    return replyEnvelope(id, replyText);
   }
 
   /** Records a call the host made into the module (popRoute, pushRoute, setLifecycleState). */

@@ -1,10 +1,5 @@
 /** Types of answers.js (plain JavaScript, so that GJS runs it as it is). */
-export interface HostAnswerSettings {
-  environment: unknown;
-  headers: Record<string, unknown>;
-  proxy: unknown;
-  patientParams: unknown;
-}
+import type { HostSettings as HostAnswerSettings } from '../simulator/usual_answers.js';
 
 export class HostAnswers {
   settings: HostAnswerSettings;
@@ -15,4 +10,5 @@ export class HostAnswers {
     override?: { channel: string; method: string; reply: string | null };
   }): void;
   reply(channel: string, method: string, args: unknown): string | null;
+  handle(text: string): string;
 }

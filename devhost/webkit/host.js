@@ -15,6 +15,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import GdkX11 from 'gi://GdkX11?version=4.0';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { readEnvelope, replyEnvelope } from '../../platform/src/channel/testing/host_answers.js';
 import { HostAnswers } from './answers.js';
 
 const options = parseArgs(ARGV);
@@ -113,21 +114,12 @@ content.connect('script-message-with-reply-received::landuoHost', (_manager, val
 /** One envelope text from the module in, the `{"id", "reply"}` text out (reply null: no handler). */
 function onHostMessage(value) {
   const text = value.is_string() ? value.to_string() : '';
-  let id = null;
-  let call = null;
-  try {
-    const outer = JSON.parse(text);
-    id = outer.id;
-    const inner = JSON.parse(outer.message);
-    call = { channel: outer.channel, method: inner.method, args: inner.args, message: outer.message };
-  } catch {
-    // not a channel message: answered as no handler
-  }
+  const { id, message, call } = readEnvelope(text);
   // Only the module's own page gets answers (the Swift handler checks the frame's origin).
   const fromModule = (webView.get_uri() ?? '').startsWith(`${MODULE_ORIGIN}/`);
   const reply = call && fromModule ? answers.reply(call.channel, call.method, call.args) : null;
-  emit({ event: 'call', ...(call ?? { text }), id, reply });
-  return JSON.stringify({ id, reply });
+  emit({ event: 'call', ...(call ? { ...call, message } : { text }), id, reply });
+  return replyEnvelope(id, reply);
 }
 
 // ---- page errors of every kind to a second handler -------------------------------------------

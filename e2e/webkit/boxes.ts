@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { startBackend } from '@devhost/backend/server';
 import { serveStatic } from '@devhost/static_server';
 import { HostAnswers } from '@devhost/webkit/answers.js';
-import { installFakeHost, launchBrowser, type FakeHost } from '../fixtures/module';
+import { installFakeHost, launchBrowser } from '../fixtures/module';
 import { WebKitHost } from './webkit_host';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -193,20 +193,9 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const answers = new HostAnswers();
       answers.configure({ settings: { environment } });
-      const host = {
-        handle(text: string) {
-          const { id, channel, message } = JSON.parse(text) as {
-            id: number;
-            channel: string;
-            message: string;
-          };
-          const { method, args: callArgs } = JSON.parse(message) as { method: string; args: unknown };
-          return JSON.stringify({ id, reply: answers.reply(channel, method, callArgs) });
-        },
-      };
       // tsx keeps function names with a helper the page does not have.
       await page.addInitScript('window.__name = (f) => f;');
-      await installFakeHost(page, host as unknown as FakeHost, 'webkit');
+      await installFakeHost(page, answers, 'webkit');
       await page.goto(`${server.url}index.html?route=${encodeURIComponent(scene.route)}&platform=ios`);
       const inChromium = (await page.evaluate(
         `(async (args) => { ${COLLECT} })(${JSON.stringify(args)})`,

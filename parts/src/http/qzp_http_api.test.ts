@@ -3,7 +3,7 @@ import { startBackend, type Backend } from '@devhost/backend/server';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { HttpManager } from './qzp_http_api';
 import { QzpHttpAdapter } from './qzp_http_adapter';
-import { FakeHost, flushHost } from './testing/fake_host';
+import { FakeHost, flushHost } from '@platform/channel/testing/fake_host';
 
 let backend: Backend;
 let host: FakeHost;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHostTransport } from '@platform/channel/host_transport';
-import { FakeHost, flushHost } from '@parts/http/testing/fake_host';
+import { FakeHost, flushHost } from '@platform/channel/testing/fake_host';
 import { HospitalInfo } from '@user/model/hospital_info';
 import { NewsInfo } from '@user/model/news_info';
 import { buildLabels, hospitalDetailUrl } from './mycollection_hospital';

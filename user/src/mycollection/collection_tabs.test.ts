@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle } from '@platform/lifecycle/lifecycle';
 import { TabController } from '@platform/tabs/tab_controller';
 import type { BuildContext } from '@platform/navigator/build_context';
-import { flushHost } from '@parts/http/testing/fake_host';
+import { flushHost } from '@platform/channel/testing/fake_host';
 import { useBackendHost } from '@user/testing/backend_host';
 import { MyCollectionDoctorPageState } from './mycollection_doctor';
 import { MyCollectionHospitalPageState } from './mycollection_hospital';

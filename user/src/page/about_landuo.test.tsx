@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Backend } from '@devhost/backend/server';
 import { Result } from '@parts/http/qzp_http_model';
-import { flushHost } from '@parts/http/testing/fake_host';
+import { flushHost } from '@platform/channel/testing/fake_host';
 import { parseRouteQuery } from '@base/navigator';
 import { useBackendHost } from '@user/testing/backend_host';
 import { AboutLanDuoState, debugUrlOf } from './about_landuo';

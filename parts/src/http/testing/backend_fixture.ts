@@ -4,7 +4,7 @@ import { setHostTransport } from '@platform/channel/host_transport';
 import { setHttpTransportFactory } from '@platform/http/engine';
 import { HttpManager } from '../qzp_http_api';
 import { configureHttpSettings } from '../qzp_http_settings';
-import { FakeHost } from './fake_host';
+import { FakeHost } from '@platform/channel/testing/fake_host';
 
 export interface Fixture {
   backend: Backend;
