@@ -245,12 +245,203 @@ function listen(server: http.Server | https.Server, port: number): Promise<numbe
   });
 }
 
+/** One request on its way through the routes: what came in, where the answer goes, its CORS headers. */
+interface Exchange {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  url: URL;
+  cors: Record<string, string>;
+}
+
+/** What the routes share of one back end. */
+interface BackendParts {
+  state: BackendState;
+  faults: Faults;
+  requests: ReceivedRequest[];
+  keepAlive: boolean;
+  /** Waits `ms`; close() cuts every wait short. */
+  wait(ms: number): Promise<void>;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Requests the back end keeps for `requests` and GET /__requests. */
+const MAX_RECORDED = 2000;
+
+function recordOf(req: http.IncomingMessage, serverName: string): ReceivedRequest {
+  const tlsSocket = req.socket as Partial<TLSSocket>;
+  const peer =
+    typeof tlsSocket.getPeerCertificate === 'function' ? tlsSocket.getPeerCertificate() : undefined;
+  const record: ReceivedRequest = {
+    method: req.method ?? '',
+    url: req.url ?? '/',
+    headers: req.headers,
+    server: serverName,
+  };
+  if (peer && peer.subject) record.clientCert = String(peer.subject.CN ?? '');
+  return record;
+}
+
+function answerPreflight(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  cors: Record<string, string>,
+): void {
+  const asked = req.headers['access-control-request-headers'];
+  res.writeHead(204, { ...cors, 'access-control-allow-headers': asked ?? 'content-type' });
+  res.end();
+}
+
+/** The control routes under "/__" (faults, reset, received requests); false for any other path. */
+async function controlRoute({ req, res, url, cors }: Exchange, parts: BackendParts): Promise<boolean> {
+  const sendJson = (value: unknown) => {
+    res.writeHead(200, { ...cors, 'content-type': JSON_TYPE });
+    res.end(JSON.stringify(value));
+  };
+  try {
+    if (url.pathname === '/__faults' && req.method === 'POST') {
+      const body = (await readJson(req)) as { path?: string; fault?: Fault; clear?: boolean };
+      if (body.clear) parts.faults.clear(body.path);
+      else if (typeof body.path === 'string' && body.fault && typeof body.fault === 'object')
+        parts.faults.set(body.path, body.fault);
+      else throw new Error('expected {path, fault} or {clear: true}');
+      res.writeHead(204, cors).end();
+      return true;
+    }
+    if (url.pathname === '/__faults' && req.method === 'GET') {
+      sendJson(parts.faults.list());
+      return true;
+    }
+    if (url.pathname === '/__reset' && req.method === 'POST') {
+      parts.state.reset();
+      parts.faults.clear();
+      res.writeHead(204, cors).end();
+      return true;
+    }
+    if (url.pathname === '/__requests' && req.method === 'GET') {
+      sendJson(parts.requests);
+      return true;
+    }
+  } catch (e) {
+    res.writeHead(400, { ...cors, 'content-type': 'text/plain; charset=utf-8' }).end(String(e));
+    return true;
+  }
+  return false;
+}
+
+/** The seeded pictures, /img/<kind>-<n>.svg; false for any other path. */
+function imageRoute({ res, url, cors }: Exchange): boolean {
+  const img = /^\/img\/([a-z]+)-(\d+)\.svg$/.exec(url.pathname);
+  if (!img) return false;
+  res.writeHead(200, { ...cors, 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+  res.end(svgImage(img[1]!, Number(img[2])));
+  return true;
+}
+
+/** /redirect/<n>/<rest>: n more hops, then /<rest>; false for any other path. */
+function redirectRoute({ res, url, cors }: Exchange): boolean {
+  if (!url.pathname.startsWith('/redirect/')) return false;
+  const m = /^\/redirect\/(\d+)\/(.*)$/.exec(url.pathname);
+  const n = m ? Number(m[1]) : 0;
+  const next = n > 1 ? `/redirect/${n - 1}/${m![2]}` : `/${m?.[2] ?? ''}`;
+  res.writeHead(302, { ...cors, location: next + url.search }).end();
+  return true;
+}
+
+/**
+ * The endpoint path of a request path and its envelope: any first segment that does not start an
+ * endpoint path is a base-URL prefix, and "old" answers in the old envelope.
+ */
+function endpointOf(pathname: string): { path: string; style: 'old' | 'new' } {
+  const prefix = /^\/([^/]+)(\/|$)/.exec(pathname);
+  const isPrefix = prefix !== null && !ENDPOINT_ROOTS.has(prefix[1]!);
+  const style = isPrefix && prefix[1] === 'old' ? 'old' : 'new';
+  const path = (isPrefix ? pathname.slice(prefix[0].length) : pathname.slice(1)).replace(/^\/+/, '');
+  return { path, style };
+}
+
+type Send = (status: number, contentType: string, body: string, extra?: Record<string, string>) => void;
+
+const tokenHeader = (token: string | undefined): Record<string, string> =>
+  token !== undefined ? { 'x-landuo-token': token } : {};
+
+/** A fault that replaces the endpoint's answer with a body of its own; false when it sets none. */
+function sendFaultBody(fault: Fault, send: Send): boolean {
+  const status = fault.status ?? 200;
+  if (fault.body === 'not-json') send(status, JSON_TYPE, '{"code":0,"data":[1,2');
+  else if (fault.body === 'html')
+    send(status, 'text/html; charset=utf-8', '<!doctype html><html><body><h1>网关维护中</h1></body></html>');
+  else if (fault.body === 'null') send(status, JSON_TYPE, 'null');
+  else if (fault.raw !== undefined)
+    send(status, fault.contentType ?? JSON_TYPE, fault.raw, tokenHeader(fault.token));
+  else if (fault.json !== undefined)
+    send(status, JSON_TYPE, JSON.stringify(fault.json), tokenHeader(fault.token));
+  else if (fault.status !== undefined && fault.code === undefined)
+    send(fault.status, JSON_TYPE, JSON.stringify({ error: http.STATUS_CODES[fault.status] ?? 'error' }));
+  else return false;
+  return true;
+}
+
+/** An endpoint's answer in its envelope, with the login-expired state and a fault's code and token. */
+function sendEndpoint(
+  path: string,
+  style: 'old' | 'new',
+  url: URL,
+  fault: Fault | undefined,
+  parts: BackendParts,
+  send: Send,
+): void {
+  const answer = route(parts.state, path, url.searchParams);
+  if (!answer) return send(404, JSON_TYPE, JSON.stringify({ error: 'not found', path }));
+  let { code, message } = answer;
+  if (parts.state.loginExpired) {
+    code = 40400;
+    message = '登录已过期，请重新登录';
+  }
+  if (fault?.code !== undefined) {
+    code = fault.code;
+    if (fault.message !== undefined) message = fault.message;
+  }
+  const body =
+    style === 'old' ? oldEnvelope(code, message, answer.data) : envelope(code, message, answer.data);
+  send(fault?.status ?? 200, JSON_TYPE, body, tokenHeader(fault?.token ?? answer.token));
+}
+
+/** The API: the request's fault (delay, hang, reset, a body of its own) or else the endpoint. */
+async function apiRoute({ req, res, url, cors }: Exchange, parts: BackendParts): Promise<void> {
+  const { path, style } = endpointOf(url.pathname);
+  const fault = parts.faults.take(path);
+  if (fault?.delayMs) await parts.wait(fault.delayMs);
+  if (fault?.hang) return; // keeps the socket open until the client gives up or close()
+  if (fault?.reset) {
+    const s = req.socket as Socket & { resetAndDestroy?: () => void };
+    if (s.resetAndDestroy) s.resetAndDestroy();
+    else s.destroy();
+    return;
+  }
+  const send: Send = (status, contentType, body, extra = {}) => {
+    if (res.destroyed) return;
+    if (!parts.keepAlive) res.shouldKeepAlive = false;
+    res.writeHead(status, { ...cors, 'content-type': contentType, ...extra });
+    res.end(body);
+  };
+  if (fault && sendFaultBody(fault, send)) return;
+  sendEndpoint(path, style, url, fault, parts, send);
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const faults = createFaults();
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<{ destroy(): void; on(e: 'close', f: () => void): unknown }>();
   const pending = new Set<NodeJS.Timeout>();
   const box: { state?: BackendState } = {};
+  const wait = (ms: number) =>
+    new Promise<void>((r) => {
+      const t = setTimeout(() => {
+        pending.delete(t);
+        r();
+      }, ms);
+      pending.add(t);
+    });
 
   // An origin not on the list gets no CORS headers, so the web view keeps the answer from the page.
   const corsHeaders = (origin: string | undefined): Record<string, string> => {
@@ -262,156 +453,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const handler = (serverName: string) => async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const rawUrl = req.url ?? '/';
-    const tlsSocket = req.socket as Partial<TLSSocket>;
-    const peer =
-      typeof tlsSocket.getPeerCertificate === 'function' ? tlsSocket.getPeerCertificate() : undefined;
-    const record: ReceivedRequest = {
-      method: req.method ?? '',
-      url: rawUrl,
-      headers: req.headers,
-      server: serverName,
+    const record = recordOf(req, serverName);
+    if (!record.url.startsWith('/__')) requests.push(record);
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+    const cors = corsHeaders(req.headers.origin);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res, cors);
+    const exchange: Exchange = { req, res, url: new URL(record.url, 'http://127.0.0.1'), cors };
+    const parts: BackendParts = {
+      state: box.state!,
+      faults,
+      requests,
+      keepAlive: options.keepAlive !== false,
+      wait,
     };
-    if (peer && peer.subject) record.clientCert = String(peer.subject.CN ?? '');
-    if (!rawUrl.startsWith('/__')) requests.push(record);
-    if (requests.length > 2000) requests.splice(0, requests.length - 2000);
-    const CORS_HEADERS = corsHeaders(req.headers.origin); // this request's
-
-    if (req.method === 'OPTIONS') {
-      const asked = req.headers['access-control-request-headers'];
-      res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-headers': asked ?? 'content-type' });
-      res.end();
-      return;
-    }
-    const u = new URL(rawUrl, 'http://127.0.0.1');
-    const q = u.searchParams;
-
-    try {
-      if (u.pathname === '/__faults' && req.method === 'POST') {
-        const body = (await readJson(req)) as { path?: string; fault?: Fault; clear?: boolean };
-        if (body.clear) faults.clear(body.path);
-        else if (typeof body.path === 'string' && body.fault && typeof body.fault === 'object')
-          faults.set(body.path, body.fault);
-        else throw new Error('expected {path, fault} or {clear: true}');
-        res.writeHead(204, CORS_HEADERS).end();
-        return;
-      }
-      if (u.pathname === '/__faults' && req.method === 'GET') {
-        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(faults.list()));
-        return;
-      }
-      if (u.pathname === '/__reset' && req.method === 'POST') {
-        box.state!.reset();
-        faults.clear();
-        res.writeHead(204, CORS_HEADERS).end();
-        return;
-      }
-      if (u.pathname === '/__requests' && req.method === 'GET') {
-        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(requests));
-        return;
-      }
-    } catch (e) {
-      res.writeHead(400, { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end(String(e));
-      return;
-    }
-
-    const img = /^\/img\/([a-z]+)-(\d+)\.svg$/.exec(u.pathname);
-    if (img) {
-      res.writeHead(200, {
-        ...CORS_HEADERS,
-        'content-type': 'image/svg+xml',
-        'cache-control': 'max-age=3600',
-      });
-      res.end(svgImage(img[1]!, Number(img[2])));
-      return;
-    }
-    if (u.pathname.startsWith('/redirect/')) {
-      // /redirect/<n>/<rest>: n more hops, then /<rest>.
-      const m = /^\/redirect\/(\d+)\/(.*)$/.exec(u.pathname);
-      const n = m ? Number(m[1]) : 0;
-      const next = n > 1 ? `/redirect/${n - 1}/${m![2]}` : `/${m?.[2] ?? ''}`;
-      res.writeHead(302, { ...CORS_HEADERS, location: next + u.search }).end();
-      return;
-    }
-
-    // Any first segment that does not start an endpoint path is a base-URL prefix; "old" answers
-    // in the old envelope.
-    const prefix = /^\/([^/]+)(\/|$)/.exec(u.pathname);
-    const isPrefix = prefix !== null && !ENDPOINT_ROOTS.has(prefix[1]!);
-    const style = isPrefix && prefix[1] === 'old' ? 'old' : 'new';
-    const path = (isPrefix ? u.pathname.slice(prefix[0].length) : u.pathname.slice(1)).replace(/^\/+/, '');
-
-    const fault = faults.take(path);
-    if (fault?.delayMs) {
-      await new Promise<void>((r) => {
-        const t = setTimeout(() => {
-          pending.delete(t);
-          r();
-        }, fault.delayMs);
-        pending.add(t);
-      });
-    }
-    if (fault?.hang) return; // keeps the socket open until the client gives up or close()
-    if (fault?.reset) {
-      const s = req.socket as Socket & { resetAndDestroy?: () => void };
-      if (s.resetAndDestroy) s.resetAndDestroy();
-      else s.destroy();
-      return;
-    }
-
-    const send = (status: number, contentType: string, body: string, extra: Record<string, string> = {}) => {
-      if (res.destroyed) return;
-      if (options.keepAlive === false) res.shouldKeepAlive = false;
-      res.writeHead(status, { ...CORS_HEADERS, 'content-type': contentType, ...extra });
-      res.end(body);
-    };
-    const JSON_TYPE = 'application/json; charset=utf-8';
-
-    if (fault?.body === 'not-json') return send(fault.status ?? 200, JSON_TYPE, '{"code":0,"data":[1,2');
-    if (fault?.body === 'html') {
-      return send(
-        fault.status ?? 200,
-        'text/html; charset=utf-8',
-        '<!doctype html><html><body><h1>网关维护中</h1></body></html>',
-      );
-    }
-    if (fault?.body === 'null') return send(fault.status ?? 200, JSON_TYPE, 'null');
-    if (fault?.raw !== undefined) {
-      const extra: Record<string, string> =
-        fault.token !== undefined ? { 'x-landuo-token': fault.token } : {};
-      return send(fault.status ?? 200, fault.contentType ?? JSON_TYPE, fault.raw, extra);
-    }
-    if (fault?.json !== undefined) {
-      const extra: Record<string, string> =
-        fault.token !== undefined ? { 'x-landuo-token': fault.token } : {};
-      return send(fault.status ?? 200, JSON_TYPE, JSON.stringify(fault.json), extra);
-    }
-    if (fault?.status !== undefined && fault.code === undefined) {
-      return send(
-        fault.status,
-        JSON_TYPE,
-        JSON.stringify({ error: http.STATUS_CODES[fault.status] ?? 'error' }),
-      );
-    }
-
-    const answer = route(box.state!, path, q);
-    if (!answer) return send(404, JSON_TYPE, JSON.stringify({ error: 'not found', path }));
-    let { code, message } = answer;
-    if (box.state!.loginExpired) {
-      code = 40400;
-      message = '登录已过期，请重新登录';
-    }
-    if (fault?.code !== undefined) {
-      code = fault.code;
-      if (fault.message !== undefined) message = fault.message;
-    }
-    const token = fault?.token ?? answer.token;
-    const extra: Record<string, string> = token !== undefined ? { 'x-landuo-token': token } : {};
-    const body =
-      style === 'old' ? oldEnvelope(code, message, answer.data) : envelope(code, message, answer.data);
-    send(fault?.status ?? 200, JSON_TYPE, body, extra);
+    if (await controlRoute(exchange, parts)) return;
+    if (imageRoute(exchange) || redirectRoute(exchange)) return;
+    await apiRoute(exchange, parts);
   };
 
   const plain = http.createServer((req, res) => void handler('http')(req, res));
