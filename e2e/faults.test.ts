@@ -462,6 +462,26 @@ const SITES: Site[] = [
   },
 ];
 
+/**
+ * My doctor's next page when the host never answers its call for the patient's parameters: the
+ * footer reads as loading until the call times out, then the page is asked for and comes.
+ */
+const nextPageHostSilent = () =>
+  runCase({ route: 'flutter://user/my/doctor' }, async (c) => {
+    await c.page.locator('.ld-doctor-item').first().waitFor();
+    const tenth = String(c.backend.state.doctors[9]!['doctorId']);
+    c.host.answer('landuo/bridge', 'getPatientCommonParams', 'never');
+    await lastRowIs(c.page, tenth);
+    await c.page.locator('.ld-refresh-footer', { hasText: '加载中' }).waitFor();
+    await until(async () => sent(c.backend, DOCTORS).length === 2, SLOW_WAIT, 'the next page');
+    const eleventh = String(c.backend.state.doctors[10]!['doctorId']);
+    await until(
+      async () => (await c.page.locator(`[data-doctor-id="${eleventh}"]`).count()) === 1,
+      5000,
+      'the next rows',
+    );
+  });
+
 /** Each failing answer of the back end, with the user text the networking layer gives it. */
 const FAULTS: [string, Fault, string][] = [
   ['404', { status: 404 }, '请求失败, 请稍后重试'],
@@ -493,6 +513,7 @@ describe.concurrent('failing answers', () => {
           name: `${site.name}, ${name}`,
           run: () => site.run(fault, message, true),
         })),
+        { name: 'my doctor, next page, getPatientCommonParams unanswered', run: nextPageHostSilent },
         ...silentHost.map((k) => ({
           name: `${k.method} unanswered, ${k.p.name}`,
           run: () => runHostCase(k),

@@ -42,6 +42,17 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A page's answer, settled by the test. */
+function deferredAnswer() {
+  let resolve!: (value: unknown) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<unknown>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 interface Fixture {
   c: RefreshController;
   port: RefreshPort & { top: number; footer: number; onScreen: boolean };
@@ -365,6 +376,62 @@ describe('answers awaited after the action, and what screen readers hear', () =>
     await settle();
     expect(said).toEqual(['footer start load', 'footer end loaded', 'footer start load']);
     expect([c.values('footer').waiting, loads]).toEqual([true, 2]);
+  });
+
+  it.each([
+    ['rejects', (answer: ReturnType<typeof deferredAnswer>) => answer.reject(new Error('timed out'))],
+    ['resolves to false', (answer: ReturnType<typeof deferredAnswer>) => answer.resolve(false)],
+  ])(
+    'an answer that %s ends the load as failed; a scroll while waiting does not repeat it',
+    async (_, fail) => {
+      const c = new RefreshController();
+      const answers: ReturnType<typeof deferredAnswer>[] = [];
+      c.configure(HEADER, FOOTER, {
+        onLoad: () => {
+          const answer = deferredAnswer();
+          answers.push(answer);
+          c.awaitAnswer('footer', answer.promise);
+          return Promise.resolve();
+        },
+      });
+      c.attach({
+        scrollTop: () => 0,
+        setScrollTop: () => {},
+        viewportHeight: () => VIEWPORT,
+        isOnScreen: () => true,
+        footerVisibleExtent: () => 60,
+        changed: () => {},
+      });
+      const said: string[] = [];
+      c.listenAnnouncements(({ end, phase, values }) => said.push(`${end} ${phase} ${values.success}`));
+      c.scrolled();
+      await settle();
+      c.scrolled();
+      fail(answers[0]!);
+      await settle();
+      expect([answers.length, c.values('footer').waiting, c.footer.mode, c.footer.success]).toEqual([
+        1,
+        false,
+        'inactive',
+        false,
+      ]);
+      expect(said).toEqual(['footer start true', 'footer end false']);
+      // New rows let it look again, and the next load starts clear of the failure.
+      c.contentChanged();
+      expect([answers.length, c.footer.success]).toEqual([2, true]);
+    },
+  );
+
+  it('a refresh whose answer fails is heard as failed', async () => {
+    const { c, refreshes } = setup();
+    const said: string[] = [];
+    c.listenAnnouncements(({ end, phase, values }) => said.push(`${end} ${phase} ${values.success}`));
+    pullTo(c, 90);
+    lift(c);
+    c.awaitAnswer('header', Promise.resolve(false));
+    refreshes[0]!.resolve();
+    await settle();
+    expect(said).toEqual(['header start true', 'header end false']);
   });
 
   it("the page's own first load is not announced; a refresh drops a pending load's outcome", async () => {

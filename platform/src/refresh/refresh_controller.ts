@@ -106,18 +106,25 @@ export class RefreshController {
   /**
    * The page's answer to the action of `end` arrives later than the action completes: until it
    * settles the footer reads as loading (and loads no further page), and the outcome is
-   * announced once it is in.
+   * announced once it is in. An answer that fails (rejects, or resolves to false) ends the end
+   * as a failed action does: it shows and announces the failure, and only new content makes the
+   * footer load again. The answer must settle: the page's requests and host calls time out.
    */
   awaitAnswer(end: IndicatorEnd, answer: Promise<unknown>): void {
     this.waiting[end]++;
-    const settle = () => {
+    const settle = (ok: boolean) => {
       this.waiting[end]--;
-      if (this.disposed || this.waiting[end] > 0) return;
+      if (this.disposed) return;
+      if (!ok) this.markFailure(end === 'header' ? this.header : this.footer);
+      if (this.waiting[end] > 0) return;
       this.emit(end);
       this.announceOutcome(end);
       if (end === 'footer' && this.footerCheckPending) this.checkFooter();
     };
-    answer.then(settle, settle);
+    answer.then(
+      (value) => settle(value !== false),
+      () => settle(false),
+    );
   }
 
   /** The footer was reached without scrolling (keyboard focus): it loads as if it had come into view. */
@@ -253,12 +260,10 @@ export class RefreshController {
     const f = this.footer;
     if (this.disposed || !port || !this.hasFooter || !this.actions.onLoad) return;
     if (!f.atRest) return;
+    // The page's last page is still on its way. Once it is in, only content changed meanwhile
+    // makes the footer look again: a scroll while waiting must not repeat a failed page.
+    if (this.waiting.footer > 0) return;
     this.footerCheckPending = false;
-    // The page's last page is still on its way: the footer looks again once it is in.
-    if (this.waiting.footer > 0) {
-      this.footerCheckPending = true;
-      return;
-    }
     const visible = Math.max(port.footerVisibleExtent(), reached ? f.settings.extent : 0);
     if (visible <= 0) {
       if (f.mode === 'drag') {

@@ -170,6 +170,11 @@ describe('overlapping requests', () => {
     await settled();
     expect(ids(state)).toEqual(doctors(10, '1', 'n').map((d) => d.doctorId));
     expect(state.pageIndex).toBe(2);
+    // The dropped answer is no failure of the list's.
+    expect([state._controller.values('footer').waiting, state._controller.footer.success]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('a later refresh wins over an earlier one, whichever answers last', async () => {
@@ -225,6 +230,11 @@ describe('answers that bring no page', () => {
     expect(state.doctors).toHaveLength(10);
     expect(state.pageIndex).toBe(2);
     expect(state.noMore).toBe(false);
+    // The footer stops waiting and tells the failure.
+    expect([state._controller.values('footer').waiting, state._controller.footer.success]).toEqual([
+      false,
+      false,
+    ]);
     // The same page is asked for again next time.
     await state.onLoad();
     await settled();
@@ -242,10 +252,15 @@ describe('answers that bring no page', () => {
     await state.onRefresh();
     await settled();
     expect(state.doctors).toHaveLength(10);
+    expect(state._controller.header.success).toBe(true);
     fx.backend.faults.set(PATH, { once: true, ...fault });
     await state.onRefresh();
     await settled();
     expect(state.doctors).toHaveLength(10);
+    expect([state._controller.values('header').waiting, state._controller.header.success]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 

@@ -84,7 +84,8 @@ export class MyDoctorPageState extends BaseWidget(State) {
     return `${generation}:${pageIndex}`;
   }
 
-  async _requestData(): Promise<void> {
+  /** False when the answer is the current one and brought no page: the list tells the failure. */
+  async _requestData(): Promise<boolean> {
     const generation = this._generation;
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
@@ -93,10 +94,10 @@ export class MyDoctorPageState extends BaseWidget(State) {
     // A failed answer still ends the indicator, and the rows stay.
     const result = await settle(() => requestDoctors(pageIndex, false));
     this._pending.delete(key);
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
       if (__DEV_LOG__) debugLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
-      return;
+      return true;
     }
     this.firstLoad = false;
     if (pageIndex === 1) {
@@ -120,6 +121,7 @@ export class MyDoctorPageState extends BaseWidget(State) {
       this.pageIndex++;
     }
     this.setState();
+    return page !== null;
   }
 
   /** How many list items there are: the doctors, plus the footer once the last page is in. */
