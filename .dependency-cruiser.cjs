@@ -39,8 +39,9 @@ module.exports = {
     {
       name: 'nothing-imports-devhost',
       severity: 'error',
-      comment: 'tests and tooling may start the local back end; the module itself never reaches devhost',
-      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$|/testing/' },
+      comment:
+        "the module's layers and their test support never reach devhost; a test may, to start the local back end (its fixtures live in devhost/backend/testing)",
+      from: { pathNot: '^(devhost|e2e|bench|scripts)/|[.]test[.]tsx?$' },
       to: { path: '^devhost/' },
     },
     {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Result } from '@parts/http/qzp_http_model';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { requestAuthorities, requestDoctors, requestVisitPower } from './page_requests';
 
 const fx = useBackendHost({ commonParams: { areaId: '500103', landuohao: 'LD0001' } });

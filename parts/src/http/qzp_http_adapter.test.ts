@@ -4,7 +4,7 @@ import { HttpManager } from './qzp_http_api';
 import { QzpHttpAdapter } from './qzp_http_adapter';
 import { ClientIndex } from './qzp_http_model';
 import { configureHttpSettings } from './qzp_http_settings';
-import { useBackend } from './testing/backend_fixture';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
 
 const f = useBackend({}, ({ backend }) => {
   // The default base URL of this build points at a distinct prefix of the same back end.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fault } from '@devhost/backend/server';
 import { HttpManager } from './qzp_http_api';
 import { HttpException, TEXT_FAILED, TEXT_LOGIN_EXPIRED, TEXT_SERVER } from './qzp_http_model';
-import { useBackend } from './testing/backend_fixture';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
 
 const f = useBackend();
 const PATH = 'contentcenter/api/news/personal/favorites';

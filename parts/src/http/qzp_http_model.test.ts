@@ -4,7 +4,7 @@ import { HttpManager } from './qzp_http_api';
 import { QzpHttpAdapter } from './qzp_http_adapter';
 import { ClientIndex, clientIndexText, HttpException } from './qzp_http_model';
 import { useNodeHttp } from './node/use_node_http';
-import { useBackend } from './testing/backend_fixture';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
 
 const f = useBackend({}, () => useNodeHttp());
 const PATH = 'inspa/api/institution/focus/list';

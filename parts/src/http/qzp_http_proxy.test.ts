@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpManager } from './qzp_http_api';
 import { loopbackLookup, useNodeHttp } from './node/use_node_http';
-import { useBackend } from './testing/backend_fixture';
-import { devTls } from './testing/dev_tls';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
+import { devTls } from '@devhost/backend/testing/dev_tls';
 import { startTinyproxy, type Proxy } from './testing/tinyproxy';
 
 const { certs, secure } = devTls();

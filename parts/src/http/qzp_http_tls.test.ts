@@ -6,8 +6,8 @@ import { HttpManager } from './qzp_http_api';
 import { TEXT_FAILED } from './qzp_http_model';
 import { configureHttpSettings } from './qzp_http_settings';
 import { loopbackLookup, useNodeHttp } from './node/use_node_http';
-import { useBackend } from './testing/backend_fixture';
-import { devTls } from './testing/dev_tls';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
+import { devTls } from '@devhost/backend/testing/dev_tls';
 
 const { certs, secure } = devTls();
 const f = useBackend({ secure });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpManager } from './qzp_http_api';
 import type { QueryParameters } from './qzp_http_url';
-import { useBackend } from './testing/backend_fixture';
+import { useBackend } from '@devhost/backend/testing/backend_fixture';
 
 const f = useBackend();
 

@@ -3,7 +3,7 @@ import { appLifecycle } from '@platform/lifecycle/lifecycle';
 import { TabController } from '@platform/tabs/tab_controller';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { flushHost } from '@platform/channel/testing/fake_host';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { MyCollectionDoctorPageState } from './mycollection_doctor';
 import { MyCollectionHospitalPageState } from './mycollection_hospital';
 import { MyCollectionNewsPageState } from './mycollection_news';

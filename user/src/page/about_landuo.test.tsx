@@ -3,7 +3,7 @@ import type { Backend } from '@devhost/backend/server';
 import { Result } from '@parts/http/qzp_http_model';
 import { flushHost } from '@platform/channel/testing/fake_host';
 import { parseRouteQuery } from '@base/navigator';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { AboutLanDuoState, debugUrlOf } from './about_landuo';
 
 describe('AboutLanDuoState texts', () => {

@@ -10,7 +10,7 @@ import { Overlay } from '@platform/overlay/overlay';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result } from '@parts/http/qzp_http_model';
 import { QzpNavigator } from '@base/navigator';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { AuthorityDetailState, detailViewOf, scopeLines } from './authority_detail';
 import { revocations } from './outcome_log';
 

@@ -6,7 +6,7 @@ import { Route } from '@platform/navigator/route';
 import { Overlay } from '@platform/overlay/overlay';
 import { HttpManager } from '@parts/http/qzp_http_api';
 import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { AuthorityListState, listViewOf } from './authority_list';
 import { revocations } from './outcome_log';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useBackendHost } from '@user/testing/backend_host';
+import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import type { ComponentChild } from 'preact';
 import { MyDoctorPageState, buildListViewWidget, listItemBuilder } from './my_doctor';
 import { follows } from './outcome_log';

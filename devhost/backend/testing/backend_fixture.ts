@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startBackend, type Backend, type BackendOptions } from '@devhost/backend/server';
+import { startBackend, type Backend, type BackendOptions } from '../server';
 import { setHostTransport } from '@platform/channel/host_transport';
 import { setHttpTransportFactory } from '@platform/http/engine';
-import { HttpManager } from '../qzp_http_api';
-import { configureHttpSettings } from '../qzp_http_settings';
+import { HttpManager } from '@parts/http/qzp_http_api';
+import { configureHttpSettings } from '@parts/http/qzp_http_settings';
 import { FakeHost } from '@platform/channel/testing/fake_host';
 
 export interface Fixture {

@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { useBackend, type Fixture } from '@parts/http/testing/backend_fixture';
+import { useBackend, type Fixture } from './backend_fixture';
 
 export type BackendHost = Fixture;
 

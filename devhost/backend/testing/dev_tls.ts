@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { devCerts } from '@devhost/certs/make-certs.mjs';
-import type { SecureOptions } from '@devhost/backend/server';
+import { devCerts } from '../../certs/make-certs.mjs';
+import type { SecureOptions } from '../server';
 
 /** The dev certificate set, made on first use, and the back end's HTTPS options from it. */
 export function devTls(): { certs: ReturnType<typeof devCerts>; secure: SecureOptions } {
