@@ -1,26 +1,7 @@
 /** Types of usual_answers.js (plain JavaScript, so that GJS runs it as it is). */
 
-export declare const HOST_METHODS: {
-  readonly 'landuo/bridge': readonly [
-    'enablePanPop',
-    'checkUpDate',
-    'traceEvent',
-    'getPatientCommonParams',
-    'openAppStore',
-    'openNewsDetail',
-    'openRoute',
-    'openWebView',
-    'openH5Page',
-    'closeFlutter',
-  ];
-  readonly 'http/bridge': readonly [
-    'getHttpEnvironment',
-    'getHttpHeader',
-    'getProxy',
-    'updateToken',
-    'http40400',
-  ];
-};
+/** Every method of both channels, by channel. */
+export declare const HOST_METHODS: Readonly<Record<'landuo/bridge' | 'http/bridge', readonly string[]>>;
 
 export declare const PATIENT_PARAMS: { readonly areaId: '330100'; readonly landuohao: 'LD10001' };
 
