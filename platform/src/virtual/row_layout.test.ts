@@ -31,15 +31,22 @@ describe('RowLayout', () => {
 });
 
 describe('keepsViewOnResize', () => {
-  const base = { start: 100, end: 200, measuredBefore: false, live: 500, recorded: 500, backward: false };
+  const base = {
+    start: 100,
+    end: 200,
+    measuredBefore: false,
+    livePosition: 500,
+    framePosition: 500,
+    scrollingUp: false,
+  };
   const cases: [string, Partial<typeof base>, boolean][] = [
     ['a first-measured row starting above the view', {}, true],
     ['a first-measured row in view', { start: 500, end: 600 }, false],
-    ['at the top', { live: 0, recorded: 0 }, false],
-    ['while a programmatic scroll is in flight', { recorded: 40000 }, false],
+    ['at the top', { livePosition: 0, framePosition: 0 }, false],
+    ['while a programmatic scroll is in flight', { framePosition: 40000 }, false],
     ['a re-measured row wholly above the view', { measuredBefore: true }, true],
     ['a re-measured row reaching into the view', { measuredBefore: true, end: 520 }, false],
-    ['a re-measured row while scrolling up', { measuredBefore: true, backward: true }, false],
+    ['a re-measured row while scrolling up', { measuredBefore: true, scrollingUp: true }, false],
   ];
   it.each(cases)('%s', (_name, change, want) => {
     expect(keepsViewOnResize({ ...base, ...change })).toBe(want);

@@ -3,49 +3,51 @@
  * with the estimate. Offsets are from the top of the list.
  */
 export class RowLayout {
-  private readonly sizes = new Map<number, number>();
+  /** Drawn heights by row index. */
+  private readonly measuredHeights = new Map<number, number>();
+  /** Each row's start, and the total last; rebuilt when stale. */
   private starts = new Float64Array(1);
-  private dirty = true;
-  private _count = 0;
-  private _estimate = 0;
+  private startsStale = true;
+  private rowCount = 0;
+  private estimate = 0;
 
   constructor(count: number, estimate: number) {
     this.set(count, estimate);
   }
 
   get count(): number {
-    return this._count;
+    return this.rowCount;
   }
 
   set(count: number, estimate: number): void {
-    if (count === this._count && estimate === this._estimate) return;
-    this._count = Math.max(0, Math.floor(count));
-    this._estimate = estimate;
-    this.dirty = true;
+    if (count === this.rowCount && estimate === this.estimate) return;
+    this.rowCount = Math.max(0, Math.floor(count));
+    this.estimate = estimate;
+    this.startsStale = true;
   }
 
   isMeasured(index: number): boolean {
-    return this.sizes.has(index);
+    return this.measuredHeights.has(index);
   }
 
   sizeOf(index: number): number {
-    return this.sizes.get(index) ?? this._estimate;
+    return this.measuredHeights.get(index) ?? this.estimate;
   }
 
   /** Records a row's drawn height; answers the change against what it counted with before. */
   measure(index: number, size: number): number {
     const delta = size - this.sizeOf(index);
-    this.sizes.set(index, size);
-    if (delta !== 0) this.dirty = true;
+    this.measuredHeights.set(index, size);
+    if (delta !== 0) this.startsStale = true;
     return delta;
   }
 
   private table(): Float64Array {
-    if (this.dirty) {
-      const n = this._count;
+    if (this.startsStale) {
+      const n = this.rowCount;
       if (this.starts.length !== n + 1) this.starts = new Float64Array(n + 1);
       for (let i = 0; i < n; i++) this.starts[i + 1] = this.starts[i]! + this.sizeOf(i);
-      this.dirty = false;
+      this.startsStale = false;
     }
     return this.starts;
   }
@@ -59,7 +61,7 @@ export class RowLayout {
   }
 
   total(): number {
-    return this.table()[this._count]!;
+    return this.table()[this.rowCount]!;
   }
 
   /**
@@ -67,7 +69,7 @@ export class RowLayout {
    * each side; null when there are no rows.
    */
   range(top: number, bottom: number, overscan: number): [first: number, last: number] | null {
-    const n = this._count;
+    const n = this.rowCount;
     if (n === 0) return null;
     const starts = this.table();
     // First row whose end is past `top`.
@@ -87,7 +89,7 @@ export class RowLayout {
 /**
  * Whether a row measured at a new height should move the scroll position with it, so that the
  * rows in view stay put. Judged on the live position: while a programmatic scroll (call
- * refresh, a pull) is in flight the recorded position lags, and correcting from it would throw
+ * refresh, a pull) is in flight the frame's position lags, and correcting from it would throw
  * the list back.
  */
 export function keepsViewOnResize(p: {
@@ -95,11 +97,12 @@ export function keepsViewOnResize(p: {
   start: number;
   end: number;
   measuredBefore: boolean;
-  live: number;
-  recorded: number;
-  backward: boolean;
+  /** The scroller's position now, and as of the last frame. */
+  livePosition: number;
+  framePosition: number;
+  scrollingUp: boolean;
 }): boolean {
-  if (p.live <= 0) return false;
-  if (Math.abs(p.recorded - p.live) > 1) return false;
-  return p.measuredBefore ? p.end <= p.live && !p.backward : p.start < p.live;
+  if (p.livePosition <= 0) return false;
+  if (Math.abs(p.framePosition - p.livePosition) > 1) return false;
+  return p.measuredBefore ? p.end <= p.livePosition && !p.scrollingUp : p.start < p.livePosition;
 }
