@@ -15,14 +15,19 @@ function main(): void {
   const start = startRouteOf(location.search);
   rootNavigator(start);
   // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
-  startFirstScreen(start);
+  const firstScreen = startFirstScreen(start);
   if (start === '/') warmPagesWhenIdle(rootContext());
-  render(<QzpApp />, document.getElementById('root') ?? document.body);
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {
     value: Object.freeze(createModuleApi(() => rootNavigator(), startFirstScreen, hostOs())),
     enumerable: true,
   });
+  // The app's first frame shows its start page in full, not a placeholder first: the shell is
+  // drawn once the page can be, no later than the page's loading wait. Until then the main
+  // thread is free for the host's answers and the page's code.
+  const draw = () => render(<QzpApp />, document.getElementById('root') ?? document.body);
+  if (firstScreen) void firstScreen.then(draw);
+  else draw();
 }
 
 main();

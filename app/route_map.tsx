@@ -130,28 +130,39 @@ function routePathOf(name: string): string | null {
   return (q < 0 ? name : name.slice(0, q)).slice(9);
 }
 
-/** Starts, at once and together, the code and the first request of the page the route opens. */
-export function startFirstScreen(name: string): void {
+/**
+ * Starts, at once and together, the code and the first request of the page the route opens.
+ * Resolves when that page can be drawn in full (its code in and its first answer come, as its
+ * first draw waits for them) or the page's loading wait has passed, whichever is first; null for
+ * a route without a first screen.
+ */
+export function startFirstScreen(name: string): Promise<void> | null {
   opened++;
   stopRehearsal();
   const screen = firstScreens.get(routePathOf(name) ?? '');
-  if (!screen) return;
+  if (!screen) return null;
   const answer = screen.request?.();
+  const waited = new Promise<void>((wait) => setTimeout(wait, PAGE_LOADING_DELAY_MS));
   firstAnswer = answer
     ? Promise.race([
         answer.catch(() => undefined), // a failed request reaches the page when it asks
-        new Promise((wait) => setTimeout(wait, PAGE_LOADING_DELAY_MS)),
+        waited,
       ])
     : null;
   if (firstAnswer && screen.page.loaded) {
     // The code came before (warmed on "/"): only the first draw waits for the answer.
-    screen.page.holdFor(firstAnswer);
+    const held = firstAnswer;
+    screen.page.holdFor(held);
     firstAnswer = null;
-    return;
+    return held.then(() => undefined);
   }
   // A failed load is shown by the route's own failure view when the page is drawn.
-  screen.page.load().catch(() => undefined);
+  const drawable = screen.page.load().then(
+    () => undefined,
+    () => undefined,
+  );
   firstAnswer = null; // taken by that load; none when the code was in already
+  return Promise.race([drawable, waited]);
 }
 
 /** Routes opened so far; a rehearsal is only worth its time while none has been since "/". */

@@ -49,6 +49,9 @@ export function useLazyCode<T>(lazy: LazyCode<T>): LazyState<T> {
   const [failed, setFailed] = useState(false);
   const [, setReady] = useState(false);
   const loading = lazy.loaded !== undefined || failed ? null : lazy.load();
+  // Handled by the effect below, after the paint: a load that fails sooner (WebKit fails a failed
+  // import again at once) must not count as an unhandled rejection meanwhile.
+  loading?.catch(() => undefined);
   useEffect(() => {
     if (!loading) return;
     let live = true;
