@@ -1,23 +1,24 @@
 import type { ComponentChild } from 'preact';
-import { useStateObject } from '@platform/state/use_state_object';
-import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
+import type { Indicator, IndicatorValues } from '@platform/refresh/indicator';
 import { IndicatorFrame, IndicatorRow, IndicatorSpinner } from './landuo_indicator_view';
-import { LanduoIndicatorViewState } from './landuo_indicator_state';
+import { INDICATOR_SETTINGS, INDICATOR_TEXTS, LanduoIndicatorViewState } from './landuo_indicator';
 
-/** Turns the footer's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
+const TEXTS = INDICATOR_TEXTS.footer;
+
+/** What the footer shows for one set of values. */
 export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
+  constructor(values: IndicatorValues) {
+    super(values, TEXTS);
+  }
+
   get _loadingText(): string {
-    return '加载中';
+    return TEXTS.busy;
   }
   get _loadedText(): string {
-    return '加载成功';
+    return TEXTS.done;
   }
   get _loadFailedText(): string {
-    return '加载失败，点击重试';
-  }
-
-  get _finishedText(): string {
-    return this.finishedText(this._loadedText, this._loadFailedText);
+    return TEXTS.failed;
   }
 
   get _showText(): string {
@@ -33,36 +34,26 @@ export class LanduoClassicalFooterViewState extends LanduoIndicatorViewState {
     const v = this.values;
     return (v.mode === 'load' || v.mode === 'armed' || !!v.waiting) && !v.noMore;
   }
-
-  _buildContent(): ComponentChild {
-    const icon = this.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
-    return <IndicatorRow icon={icon} text={this._showText} />;
-  }
 }
 
-/** The footer's view of one state. */
+/** The footer's row: the spinner while it loads, otherwise the icon's place stays empty. */
+function _buildContent(state: LanduoClassicalFooterViewState): ComponentChild {
+  const icon = state.spinning ? <IndicatorSpinner /> : <span class="ld-indicator-icon" />;
+  return <IndicatorRow icon={icon} text={state._showText} />;
+}
+
+/** The footer's view of one set of values. */
 export function LanduoClassicalFooterView({ values }: { values: IndicatorValues }) {
-  const state = useStateObject(() => new LanduoClassicalFooterViewState(values));
-  state.update(values);
   return (
     <IndicatorFrame values={values} edge="footer">
-      {state._buildContent()}
+      {_buildContent(new LanduoClassicalFooterViewState(values))}
     </IndicatorFrame>
   );
 }
 
-const FOOTER_SETTINGS: IndicatorSettings = {
-  extent: 60,
-  triggerDistance: 70,
-  completionHold: 0,
-  automatic: true,
-  dragPastEdge: false,
-  haptics: true,
-};
-
 /** The pull-up footer: loads as soon as it comes into view. */
 export class LanduoClassicalFooter implements Indicator {
-  readonly settings = FOOTER_SETTINGS;
+  readonly settings = INDICATOR_SETTINGS.footer;
 
   /** `hasRows`: false while the list shows no rows; then the footer draws nothing. */
   constructor(readonly hasRows = true) {}

@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useStateObject } from '@platform/state/use_state_object';
-import type { Indicator, IndicatorSettings, IndicatorValues } from '@platform/refresh/indicator';
+import type { Indicator, IndicatorValues, PullStateNotifier } from '@platform/refresh/indicator';
 import {
   ICON_SIZE,
   ICON_STROKE,
@@ -9,7 +8,7 @@ import {
   IndicatorRow,
   IndicatorSpinner,
 } from './landuo_indicator_view';
-import { LanduoIndicatorViewState } from './landuo_indicator_state';
+import { INDICATOR_SETTINGS, INDICATOR_TEXTS, LanduoIndicatorViewState } from './landuo_indicator';
 
 /**
  * The pull arc: r = pulled / trigger, n its whole part, f its fraction. Even n: the arc covers f
@@ -59,26 +58,28 @@ export function PullArc({ pulled, triggerDistance }: { pulled: number; triggerDi
   );
 }
 
-/** Turns the header's state into its text and icon; keeps `overTriggerDistance` across rebuilds. */
+const TEXTS = INDICATOR_TEXTS.header;
+
+/** What the header shows for one set of values. */
 export class LanduoClassicalHeaderViewState extends LanduoIndicatorViewState {
-  get _refreshText(): string {
-    return '下拉刷新';
-  }
-  get _refreshReadyText(): string {
-    return '松开立即刷新';
-  }
-  get _refreshingText(): string {
-    return '正在刷新';
-  }
-  get _refreshedText(): string {
-    return '刷新完成';
-  }
-  get _refreshFailedText(): string {
-    return '刷新失败';
+  constructor(values: IndicatorValues) {
+    super(values, TEXTS);
   }
 
-  get _finishedText(): string {
-    return this.finishedText(this._refreshedText, this._refreshFailedText);
+  get _refreshText(): string {
+    return TEXTS.pull;
+  }
+  get _refreshReadyText(): string {
+    return TEXTS.ready;
+  }
+  get _refreshingText(): string {
+    return TEXTS.busy;
+  }
+  get _refreshedText(): string {
+    return TEXTS.done;
+  }
+  get _refreshFailedText(): string {
+    return TEXTS.failed;
   }
 
   get _showText(): string {
@@ -92,42 +93,31 @@ export class LanduoClassicalHeaderViewState extends LanduoIndicatorViewState {
   get spinning(): boolean {
     return this.values.mode === 'refresh' || this.values.mode === 'armed';
   }
-
-  _buildContent(): ComponentChild {
-    const v = this.values;
-    const icon = this.spinning ? (
-      <IndicatorSpinner />
-    ) : (
-      <PullArc pulled={v.offset} triggerDistance={v.triggerDistance} />
-    );
-    return <IndicatorRow icon={icon} text={this._showText} flexSides />;
-  }
 }
 
-/** The header's view of one state. */
+/** The header's row: the spinner while it refreshes, otherwise the arc that follows the pull. */
+function _buildContent(state: LanduoClassicalHeaderViewState): ComponentChild {
+  const v = state.values;
+  const icon = state.spinning ? (
+    <IndicatorSpinner />
+  ) : (
+    <PullArc pulled={v.offset} triggerDistance={v.triggerDistance} />
+  );
+  return <IndicatorRow icon={icon} text={state._showText} flexSides />;
+}
+
+/** The header's view of one set of values. */
 export function LanduoClassicalHeaderView({ values }: { values: IndicatorValues }) {
-  const state = useStateObject(() => new LanduoClassicalHeaderViewState(values));
-  values.notifier.update(values.offset, values.triggerDistance);
-  state.update(values);
   return (
     <IndicatorFrame values={values} edge="header">
-      {state._buildContent()}
+      {_buildContent(new LanduoClassicalHeaderViewState(values))}
     </IndicatorFrame>
   );
 }
 
-const HEADER_SETTINGS: IndicatorSettings = {
-  extent: 60,
-  triggerDistance: 70,
-  completionHold: 0,
-  automatic: false,
-  dragPastEdge: true,
-  haptics: true,
-};
-
 /** The pull-down header: fixed settings and a view per state. */
 export class LanduoClassicalHeader implements Indicator {
-  readonly settings = HEADER_SETTINGS;
+  readonly settings = INDICATOR_SETTINGS.header;
 
   build(values: IndicatorValues): ComponentChild {
     return <LanduoClassicalHeaderView values={values} />;
@@ -135,5 +125,10 @@ export class LanduoClassicalHeader implements Indicator {
 
   text(values: IndicatorValues): string {
     return new LanduoClassicalHeaderViewState(values)._showText;
+  }
+
+  /** Before its view is built again: the pull goes to the list's pull-state notifier. */
+  changed(values: IndicatorValues, notifier: PullStateNotifier): void {
+    notifier.update(values.offset, values.triggerDistance);
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { IndicatorMode } from '@platform/refresh/indicator';
+import { PullStateNotifier, type IndicatorMode } from '@platform/refresh/indicator';
 import { indicatorValues } from './testing/indicator_values';
 import { LanduoClassicalFooter, LanduoClassicalFooterViewState } from './landuo_footer';
-import { arcPath, headerArc, LanduoClassicalHeaderViewState } from './landuo_header';
+import { arcPath, headerArc, LanduoClassicalHeader, LanduoClassicalHeaderViewState } from './landuo_header';
 
 const values = indicatorValues;
 
@@ -29,11 +29,21 @@ describe('header text', () => {
     expect(s.spinning).toBe(mode === 'armed' || mode === 'refresh');
   });
 
-  it('overTriggerDistance follows each rebuild', () => {
-    const s = new LanduoClassicalHeaderViewState(values('drag', 70));
-    expect(s.overTriggerDistance).toBe(true);
-    s.update(values('inactive', 70));
-    expect(s.overTriggerDistance).toBe(false);
+  it('overTriggerDistance follows each build', () => {
+    expect(new LanduoClassicalHeaderViewState(values('drag', 70)).overTriggerDistance).toBe(true);
+    expect(new LanduoClassicalHeaderViewState(values('inactive', 70)).overTriggerDistance).toBe(false);
+  });
+
+  it('hands each pull to the pull-state notifier, which tells its listeners after the frame', async () => {
+    const notifier = new PullStateNotifier();
+    let told = 0;
+    notifier.listen(() => told++);
+    const header = new LanduoClassicalHeader();
+    header.changed(values('drag', 35), notifier);
+    header.changed(values('drag', 50), notifier);
+    expect([notifier.offset, notifier.triggerDistance, told]).toEqual([50, 70, 0]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(told).toBe(1);
   });
 });
 

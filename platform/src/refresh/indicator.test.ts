@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
-  defaultIndicatorSettings,
   IndicatorMachine,
   type IndicatorEnd,
   type IndicatorEvent,
   type IndicatorMode,
+  type IndicatorSettings,
 } from './indicator';
 import { dragDistanceFor, rubberBand } from './header_pull';
+
+const SETTINGS: IndicatorSettings = {
+  extent: 60,
+  triggerDistance: 70,
+  completionHold: 0,
+  automatic: false,
+  dragPastEdge: true,
+  haptics: true,
+};
 
 const pull = (offset: number): IndicatorEvent => ({ type: 'pull', offset });
 const ev = (type: Exclude<IndicatorEvent['type'], 'pull'>): IndicatorEvent => ({ type }) as IndicatorEvent;
@@ -43,7 +52,7 @@ const table: [IndicatorEnd, IndicatorMode, number, IndicatorEvent, boolean, Indi
 
 /** The events that bring a new machine of `end` to `mode`; a last pull sets the offset. */
 function reach(end: IndicatorEnd, mode: IndicatorMode, offset: number): IndicatorMachine {
-  const m = new IndicatorMachine(end, defaultIndicatorSettings);
+  const m = new IndicatorMachine(end, SETTINGS);
   const action = end === 'header' ? [pull(80), ev('release')] : [ev('arm')];
   const paths: Record<IndicatorMode, IndicatorEvent[]> = {
     inactive: [],
@@ -68,7 +77,7 @@ describe('IndicatorMachine', () => {
   });
 
   it('keeps the result flags through a whole cycle and starts with success, more data', () => {
-    const m = new IndicatorMachine('footer', defaultIndicatorSettings);
+    const m = new IndicatorMachine('footer', SETTINGS);
     expect([m.success, m.noMore]).toEqual([true, false]);
     m.setResult(true, true);
     for (const e of [ev('arm'), ev('start'), ev('complete'), ev('retract'), ev('settled')]) m.dispatch(e);
@@ -76,7 +85,7 @@ describe('IndicatorMachine', () => {
   });
 
   it('never takes a negative offset', () => {
-    const m = new IndicatorMachine('header', defaultIndicatorSettings);
+    const m = new IndicatorMachine('header', SETTINGS);
     m.dispatch(pull(-5));
     expect([m.mode, m.offset]).toEqual(['inactive', 0]);
   });

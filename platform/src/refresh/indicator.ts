@@ -65,7 +65,6 @@ export interface IndicatorValues {
   /** Result of the last finished action. */
   readonly success: boolean;
   readonly noMore: boolean;
-  readonly notifier: PullStateNotifier;
   /**
    * The action has completed, but the page still waits for the answer it started (a page whose
    * action returns as soon as its request is sent); absent: false.
@@ -76,9 +75,12 @@ export interface IndicatorValues {
 /** A header or footer: its settings and a builder for its view in the current state. */
 export interface Indicator {
   readonly settings: IndicatorSettings;
+  /** Draws the view; a pure function of `values`. */
   build(values: IndicatorValues): ComponentChild;
   /** The text the view shows for `values`, for screen readers; absent: the end is not announced. */
   text?(values: IndicatorValues): string;
+  /** The end's values changed, before its view is built for them; told outside any draw. */
+  changed?(values: IndicatorValues, notifier: PullStateNotifier): void;
 }
 
 export type IndicatorEvent =
@@ -175,7 +177,7 @@ export class IndicatorMachine {
     this.noMore = noMore;
   }
 
-  values(notifier: PullStateNotifier): IndicatorValues {
+  values(): IndicatorValues {
     const s = this.settings;
     return {
       mode: this.mode,
@@ -187,17 +189,16 @@ export class IndicatorMachine {
       automatic: s.automatic,
       success: this.success,
       noMore: this.noMore,
-      notifier,
     };
   }
 }
 
-/** Fallback settings for an end whose indicator has not been handed over yet. */
-export const defaultIndicatorSettings: IndicatorSettings = {
-  extent: 60,
-  triggerDistance: 70,
+/** The settings of an end until its indicator is handed over: it shows nothing and starts nothing. */
+export const NO_INDICATOR_SETTINGS: IndicatorSettings = {
+  extent: 0,
+  triggerDistance: Infinity,
   completionHold: 0,
   automatic: false,
-  dragPastEdge: true,
-  haptics: true,
+  dragPastEdge: false,
+  haptics: false,
 };

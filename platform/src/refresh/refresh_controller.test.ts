@@ -134,6 +134,23 @@ describe('pulling the header', () => {
     expect([c.header.mode, c.header.offset]).toEqual(started ? ['refresh', 60] : ['inactive', 0]);
   });
 
+  it("tells the header's indicator each change of its values, with the list's pull-state notifier", () => {
+    const { c } = setup();
+    const seen: [string, number][] = [];
+    const header: Indicator = {
+      ...HEADER,
+      changed: (v, notifier) => {
+        expect(notifier).toBe(c.pullState);
+        seen.push([v.mode, Math.round(v.offset)]);
+      },
+    };
+    c.configure(header, FOOTER, { onRefresh: () => new Promise(() => {}) });
+    pullTo(c, 40);
+    lift(c);
+    expect(seen[0]).toEqual(['drag', 40]);
+    expect(seen.at(-1)![0]).toBe('drag');
+  });
+
   it('runs the refresh until its completion completes, then goes back to rest', async () => {
     const { c, refreshes } = setup();
     pullTo(c, 90);

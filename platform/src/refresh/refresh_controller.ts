@@ -3,8 +3,8 @@ import type { DragHandler } from '@platform/gesture/drag_tracker';
 import { reportFailure } from '@platform/diagnostics/debug_log';
 import { HeaderPull, type PullHost, type PullPort } from './header_pull';
 import {
-  defaultIndicatorSettings,
   IndicatorMachine,
+  NO_INDICATOR_SETTINGS,
   PullStateNotifier,
   type Indicator,
   type IndicatorEnd,
@@ -47,18 +47,14 @@ function nextFrame(cb: () => void): () => void {
  * mounted, so the states outlive rebuilds.
  */
 export class RefreshController {
-  readonly header = new IndicatorMachine('header', defaultIndicatorSettings);
-  readonly footer = new IndicatorMachine('footer', {
-    ...defaultIndicatorSettings,
-    automatic: true,
-    dragPastEdge: false,
-  });
+  readonly header = new IndicatorMachine('header', NO_INDICATOR_SETTINGS);
+  readonly footer = new IndicatorMachine('footer', NO_INDICATOR_SETTINGS);
   readonly pullState = new PullStateNotifier();
 
   private port: RefreshPort | null = null;
   private actions: RefreshActions = {};
-  private hasHeader = false;
-  private hasFooter = false;
+  /** The indicators of the list's last render; absent: the list has no such end. */
+  private indicators: { header?: Indicator | undefined; footer?: Indicator | undefined } = {};
   private footerFrame: (() => void) | null = null;
   /** Content changed while the footer could not look; look once it is back at rest. */
   private footerCheckPending = false;
@@ -166,8 +162,7 @@ export class RefreshController {
 
   /** The view hands over its current indicators and actions on every render. */
   configure(header: Indicator | undefined, footer: Indicator | undefined, actions: RefreshActions): void {
-    this.hasHeader = header !== undefined;
-    this.hasFooter = footer !== undefined;
+    this.indicators = { header, footer };
     if (header) this.header.settings = header.settings;
     if (footer) this.footer.settings = footer.settings;
     this.actions = actions;
@@ -186,7 +181,7 @@ export class RefreshController {
   /** An end's values for its view: with the page's pending answer. */
   values(end: IndicatorEnd): IndicatorValues {
     const m = end === 'header' ? this.header : this.footer;
-    return { ...m.values(this.pullState), waiting: this.waiting[end] > 0 };
+    return { ...m.values(), waiting: this.waiting[end] > 0 };
   }
 
   /** The list scrolled. */
@@ -208,7 +203,7 @@ export class RefreshController {
       header: this.header,
       port: () => this.port,
       canRefresh: () =>
-        !this.disposed && this.hasHeader && this.actions.onRefresh !== undefined && this.footer.atRest,
+        !this.disposed && this.indicators.header !== undefined && this.actions.onRefresh !== undefined && this.footer.atRest,
       changed: () => this.emit('header'),
       runRefresh: async () => {
         this.clearFailure(this.header);
@@ -236,6 +231,7 @@ export class RefreshController {
   }
 
   private emit(end: IndicatorEnd): void {
+    this.indicators[end]?.changed?.(this.values(end), this.pullState);
     this.port?.changed(end);
     for (const l of [...this.listeners]) l(end);
   }
@@ -258,7 +254,7 @@ export class RefreshController {
   private checkFooter(reached = false): void {
     const port = this.port;
     const f = this.footer;
-    if (this.disposed || !port || !this.hasFooter || !this.actions.onLoad) return;
+    if (this.disposed || !port || !this.indicators.footer || !this.actions.onLoad) return;
     if (!f.atRest) return;
     // The page's last page is still on its way. Once it is in, only content changed meanwhile
     // makes the footer look again: a scroll while waiting must not repeat a failed page.

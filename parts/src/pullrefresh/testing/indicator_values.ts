@@ -1,21 +1,22 @@
-import { PullStateNotifier, type IndicatorMode, type IndicatorValues } from '@platform/refresh/indicator';
+import type { IndicatorMode, IndicatorValues } from '@platform/refresh/indicator';
+import { INDICATOR_SETTINGS } from '../landuo_indicator';
 
-/** What an indicator's view is drawn from: the header's and footer's settings at a mode and offset. */
+/** What an indicator's view is drawn from: the header's settings (or `automatic` as given) at a mode and offset. */
 export function indicatorValues(
   mode: IndicatorMode,
   offset = 0,
   flags: { success?: boolean; noMore?: boolean; automatic?: boolean } = {},
 ): IndicatorValues {
+  const s = INDICATOR_SETTINGS.header;
   return {
     mode,
     offset,
-    triggerDistance: 70,
-    extent: 60,
+    triggerDistance: s.triggerDistance,
+    extent: s.extent,
     axisDirection: 'down',
-    completionHold: 0,
-    automatic: flags.automatic ?? false,
+    completionHold: s.completionHold,
+    automatic: flags.automatic ?? s.automatic,
     success: flags.success ?? true,
     noMore: flags.noMore ?? false,
-    notifier: new PullStateNotifier(),
   };
 }
