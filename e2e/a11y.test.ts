@@ -220,6 +220,9 @@ describe('roles, names and focus', () => {
     const name = String(session.backend.state.authorisations[0]!['clientName']);
     await page.getByRole('button', { name }).first().click();
     const revoke = page.locator('.ld-nav-layer-sliding').getByRole('button', { name: '解除授权' });
+    // A page takes no key while it slides in, as it takes no tap.
+    await revoke.waitFor();
+    await settled(page);
     await revoke.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');

@@ -220,6 +220,9 @@ describe('keyboard', () => {
     const { page } = await open('flutter://user/authority/list');
     await page.locator('.ld-authority-item').first().click();
     const revoke = page.getByRole('button', { name: '解除授权' });
+    // A page takes no key while it slides in, as it takes no tap.
+    await revoke.waitFor();
+    await settled(page);
     await revoke.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');

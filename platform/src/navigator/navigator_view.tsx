@@ -12,6 +12,7 @@ import { afterRender, type Running } from './transitions';
 import { RouteBoundary, type RouteErrorView } from '@platform/widgets/error_boundary';
 import { PageFocus } from './page_focus';
 import { bindPageFocus, domFocusPort } from './page_focus_dom';
+import { holdActivations } from './activation_guard';
 import '../viewport/viewport.css';
 import './navigator_view.css';
 
@@ -36,6 +37,21 @@ class NavigatorViewController implements SwipeHost {
   ) {
     this.entries = reconcileEntries([], navigator.routes);
     this.focus = new PageFocus(domFocusPort(this.elements, () => this.root), defaultTitle, navigator.routes);
+  }
+
+  /** A page or dialog is moving on its own (a finger's drag aside): no tap reaches a page. */
+  get busy(): boolean {
+    return this.entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
+  }
+
+  /**
+   * A page is moving on its own: Enter, Space and clicks without a finger are held back too. A
+   * dialog's fade is left out: its card has focus and Escape may cancel it from its first frame.
+   */
+  get pageMoving(): boolean {
+    return this.entries.some(
+      (e) => e.route.kind !== 'dialog' && e.phase !== 'idle' && e.phase !== 'dragging',
+    );
   }
 
   contextOf(route: Route): BuildContext {
@@ -70,9 +86,11 @@ class NavigatorViewController implements SwipeHost {
     }
     const unbindSwipe = this.swipe.bind(el);
     const unbindFocus = bindPageFocus(el, this.focus);
+    const unbindHold = holdActivations(el, () => this.pageMoving);
     this.unbindRoot = () => {
       unbindSwipe();
       unbindFocus();
+      unbindHold();
     };
   };
 
@@ -159,7 +177,7 @@ export function NavigatorView({ navigator, overlay, errorView, defaultTitle }: N
     [navigator, overlay],
   );
   // While a page moves no page takes taps: a second tap cannot open a page twice.
-  const busy = entries.some((e) => e.phase !== 'idle' && e.phase !== 'dragging');
+  const busy = controller.busy;
   return (
     <div class={busy ? 'ld-nav ld-nav-busy' : 'ld-nav'} ref={controller.setRoot}>
       {entries.map((entry, i) => {

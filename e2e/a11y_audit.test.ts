@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { type Page } from './fixtures/module';
+import { useModuleSession } from './fixtures/module_session';
+import { settled } from './fixtures/touch';
+
+// What users of screen readers, keys and large text still met after the pages learnt to announce
+// themselves: each case here is a gap found by going through the pages as they do.
+
+const DETAIL = 'oc/oauthcenter/oauth/detail';
+
+const session = useModuleSession();
+
+const PLATFORMS = ['android', 'ios'] as const;
+
+async function open(route: string, platform: (typeof PLATFORMS)[number] = 'ios') {
+  return session.open({
+    route,
+    platform,
+    host: { 'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } } },
+  });
+}
+
+const layers = (page: Page) => page.locator('.ld-nav-layer').count();
+const moving = (page: Page) =>
+  page.evaluate(() => document.querySelector('.ld-nav-layer-entering, .ld-nav-layer-exiting') !== null);
+
+describe.each(PLATFORMS)('%s: keys while a page moves', (platform) => {
+  /** Ways to activate the focused row: keys, and a screen reader's activation, a click on the element. */
+  const ACTIVATIONS = [
+    ['Enter', (page: Page) => page.keyboard.press('Enter')],
+    ['Space', (page: Page) => page.keyboard.press(' ')],
+    [
+      "a screen reader's activation",
+      (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement).click()),
+    ],
+  ] as const;
+
+  it.each(ACTIVATIONS)(
+    '%s on the row a pop has given focus back to waits for the pop to end',
+    async (_name, activate) => {
+      const { page } = await open('flutter://user/authority/list', platform);
+      const row = page.locator('.ld-authority-item').first();
+      await row.waitFor();
+      await row.focus();
+      await activate(page);
+      await page.locator('.ld-nav-layer-sliding .ld-authority-detail').waitFor();
+      await settled(page);
+      await page.locator('.ld-nav-layer-sliding .ld-appbar-back').focus();
+      await activate(page);
+      // Focus is back on the row while the detail still slides away; a second press does nothing.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.className))
+        .toBe('ld-authority-item');
+      expect(await moving(page)).toBe(true);
+      await activate(page);
+      await settled(page);
+      expect(await layers(page)).toBe(1);
+      expect(session.gets(DETAIL)).toHaveLength(1);
+      // At rest the row opens its page again.
+      await activate(page);
+      await page.locator('.ld-nav-layer-sliding .ld-authority-detail').waitFor();
+      expect(await layers(page)).toBe(2);
+    },
+  );
+
+  it('Enter or a click on the row beneath a page that slides in opens nothing more', async () => {
+    const { page } = await open('flutter://user/authority/list', platform);
+    const row = page.locator('.ld-authority-item').first();
+    await row.waitFor();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    // The list is still exposed while the detail slides over it: a screen reader may stay on it.
+    expect(await moving(page)).toBe(true);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await row.evaluate((el) => (el as HTMLElement).click());
+    await settled(page);
+    expect(await layers(page)).toBe(2);
+    expect(session.gets(DETAIL)).toHaveLength(1);
+  });
+});
