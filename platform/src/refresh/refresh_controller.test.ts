@@ -439,6 +439,30 @@ describe('answers awaited after the action, and what screen readers hear', () =>
     },
   );
 
+  it.each([
+    ['true (its rows were applied)', true, 2],
+    ['undefined (the page dropped it)', undefined, 1],
+    ['false (it brought no rows)', false, 1],
+  ])(
+    "a refresh's answer that resolves to %s: the footer in view looks again after the draw",
+    async (_, value, loaded) => {
+      const { c, port, loads } = setup();
+      port.footer = 60;
+      c.scrolled();
+      loads[0]!.resolve();
+      await settle();
+      expect(loads).toHaveLength(1);
+      const answer = deferredAnswer();
+      c.awaitAnswer('header', answer.promise);
+      answer.resolve(value);
+      await vi.advanceTimersByTimeAsync(0);
+      // Not before the frame in which the page's new rows are laid out.
+      expect(loads).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(loads).toHaveLength(loaded);
+    },
+  );
+
   it('a refresh whose answer fails is heard as failed', async () => {
     const { c, refreshes } = setup();
     const said: string[] = [];

@@ -56,6 +56,7 @@ export class RefreshController {
   /** The indicators of the list's last render; absent: the list has no such end. */
   private indicators: { header?: Indicator | undefined; footer?: Indicator | undefined } = {};
   private footerFrame: (() => void) | null = null;
+  private contentFrame: (() => void) | null = null;
   /** Content changed while the footer could not look; look once it is back at rest. */
   private footerCheckPending = false;
   private readonly listeners = new Set<(end: IndicatorEnd) => void>();
@@ -104,22 +105,26 @@ export class RefreshController {
    * settles the footer reads as loading (and loads no further page), and the outcome is
    * announced once it is in. An answer that fails (rejects, or resolves to false) ends the end
    * as a failed action does: it shows and announces the failure, and only new content makes the
-   * footer load again. The answer must settle: the page's requests and host calls time out.
+   * footer load again. An answer that resolves to true changed the rows (a refresh may replace
+   * them with as many): the footer looks again once they are drawn. Any other value changes
+   * nothing (an answer the page dropped). The answer must settle: the page's requests and host
+   * calls time out.
    */
   awaitAnswer(end: IndicatorEnd, answer: Promise<unknown>): void {
     this.waiting[end]++;
-    const settle = (ok: boolean) => {
+    const settle = (ok: boolean, newRows: boolean) => {
       this.waiting[end]--;
       if (this.disposed) return;
       if (!ok) this.markFailure(end === 'header' ? this.header : this.footer);
+      if (newRows) this.contentDrawn();
       if (this.waiting[end] > 0) return;
       this.emit(end);
       this.announceOutcome(end);
       if (end === 'footer' && this.footerCheckPending) this.checkFooter();
     };
     answer.then(
-      (value) => settle(value !== false),
-      () => settle(false),
+      (value) => settle(value !== false, value === true),
+      () => settle(false, false),
     );
   }
 
@@ -133,6 +138,8 @@ export class RefreshController {
     this.pull.stop(false);
     this.footerFrame?.();
     this.footerFrame = null;
+    this.contentFrame?.();
+    this.contentFrame = null;
     this.port = null;
     this.listeners.clear();
     this.announcementListeners.clear();
@@ -195,6 +202,21 @@ export class RefreshController {
     this.checkFooter();
   }
 
+  /**
+   * The content changes with the page's next draw: looked at in the frame after it, whose layout
+   * is made anyway (reading the footer's place now would force a layout of the rows before their
+   * first frame).
+   */
+  contentDrawn(): void {
+    if (this.disposed) return;
+    this.contentFrame?.();
+    this.contentFrame = nextFrame(() => {
+      this.contentFrame = null;
+      // A list no longer drawn has nothing to look at.
+      if (this.port) this.contentChanged();
+    });
+  }
+
   // ---- internals ----
 
   /** The pull reaches the controller through this alone. */
@@ -203,7 +225,10 @@ export class RefreshController {
       header: this.header,
       port: () => this.port,
       canRefresh: () =>
-        !this.disposed && this.indicators.header !== undefined && this.actions.onRefresh !== undefined && this.footer.atRest,
+        !this.disposed &&
+        this.indicators.header !== undefined &&
+        this.actions.onRefresh !== undefined &&
+        this.footer.atRest,
       changed: () => this.emit('header'),
       runRefresh: async () => {
         this.clearFailure(this.header);

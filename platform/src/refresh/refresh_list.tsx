@@ -247,13 +247,10 @@ export function RefreshList(props: RefreshListProps) {
   // The first content is the page's own first load; only later changes may bring the footer
   // into view.
   const firstSignature = useRef(signature);
-  // Looked at in the next animation frame, whose layout is made anyway: reading the footer's
-  // place now would force a layout of the rows before their first frame.
   useLayoutEffect(() => {
     if (signature === firstSignature.current) return;
     firstSignature.current = '';
-    const id = requestAnimationFrame(() => controller.contentChanged());
-    return () => cancelAnimationFrame(id);
+    controller.contentDrawn();
   }, [controller, signature]);
 
   // Keyboard paging: the footer reached by focus loads the next page; when its rows come, focus

@@ -40,8 +40,6 @@ export class MyDoctorPageState extends BaseWidget(State) {
   doctors: DoctorInfo[] = [];
   noMore = false;
   firstLoad = true;
-  /** Successful answers applied so far; the view lets the list's footer look after each. */
-  answerCount = 0;
   private _generation = 0;
   private readonly _pending = new Set<string>();
   private _unlisten: (() => void) | null = null;
@@ -84,8 +82,11 @@ export class MyDoctorPageState extends BaseWidget(State) {
     return `${generation}:${pageIndex}`;
   }
 
-  /** False when the answer is the current one and brought no page: the list tells the failure. */
-  async _requestData(): Promise<boolean> {
+  /**
+   * For the list: true when the answer's page was applied (its footer looks again), false when
+   * the current answer brought no page (it tells the failure), undefined when it was dropped.
+   */
+  async _requestData(): Promise<boolean | undefined> {
     const generation = this._generation;
     const pageIndex = this.pageIndex;
     const key = this._requestKey(generation, pageIndex);
@@ -94,10 +95,10 @@ export class MyDoctorPageState extends BaseWidget(State) {
     // A failed answer still ends the indicator, and the rows stay.
     const result = await settle(() => requestDoctors(pageIndex, false));
     this._pending.delete(key);
-    if (!this.mounted) return true;
+    if (!this.mounted) return undefined;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
       if (__DEV_LOG__) debugLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
-      return true;
+      return undefined;
     }
     this.firstLoad = false;
     if (pageIndex === 1) {
@@ -107,9 +108,6 @@ export class MyDoctorPageState extends BaseWidget(State) {
     // A malformed answer applies nothing, so it never costs the rows already held.
     const page = result.code === 200 ? decodeList(result.data, DoctorInfo.fromJson) : null;
     if (page) {
-      // Only an answer that changed the rows lets the footer look again: after a failure a list
-      // resting at its end would otherwise ask for the same page over and over.
-      this.answerCount++;
       // The back end may have read its rows before a follow of one of them was answered.
       markFollowed(page, follows.since(sentAt));
       if (pageIndex === 1) this.doctors = [];
@@ -198,16 +196,6 @@ function buildLogo(): ComponentChild {
 export function MyDoctorPage(_props: { arguments?: unknown }) {
   const context = useBuildContext();
   const state = useStateObject(() => new MyDoctorPageState());
-  const answers = state.answerCount;
-  useEffect(() => {
-    // The list notices new rows only when their count changes, and it is first built with the
-    // first page already in it: after every answer let the footer look, so that a page too
-    // short to scroll still loads on.
-    // In an animation frame: the footer's place is read from the layout of that frame.
-    if (answers === 0) return;
-    const id = requestAnimationFrame(() => state._controller.contentChanged());
-    return () => cancelAnimationFrame(id);
-  }, [state, answers]);
   return myDoctorView(state, context);
 }
 
