@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { runAxe } from './fixtures/axe';
 import { type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
+import { serveStatic, type StaticServer } from './fixtures/static_server';
 import { settled } from './fixtures/touch';
 
 // What users of screen readers, keys and large text still met after the pages learnt to announce
@@ -12,10 +14,14 @@ const session = useModuleSession();
 
 const PLATFORMS = ['android', 'ios'] as const;
 
-async function open(route: string, platform: (typeof PLATFORMS)[number] = 'ios') {
+/** Left out of the audits: the designed colours' contrast; the viewport rule is met next. */
+const LEFT_OUT = ['color-contrast', 'meta-viewport'];
+
+async function open(route: string, platform: (typeof PLATFORMS)[number] = 'ios', moduleUrl?: string) {
   return session.open({
     route,
     platform,
+    moduleUrl,
     host: { 'landuo/bridge': { getPatientCommonParams: { areaId: '3301', landuohao: 'LD42' } } },
   });
 }
@@ -78,4 +84,51 @@ describe.each(PLATFORMS)('%s: keys while a page moves', (platform) => {
     expect(await layers(page)).toBe(2);
     expect(session.gets(DETAIL)).toHaveLength(1);
   });
+});
+
+/** What has focus: its tag and accessible name as the tree has it. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a && a !== document.body
+      ? `${a.tagName.toLowerCase()} ${a.getAttribute('aria-label') ?? ''}`
+      : 'body';
+  });
+
+describe('a page whose code does not load is announced', () => {
+  // The build again, from a server that refuses the about page's code.
+  let refusing: StaticServer;
+  beforeAll(async () => {
+    refusing = await serveStatic(inject('moduleDir'), 0, {
+      refuse: (path) => /^\/assets\/about_landuo-[\w-]+\.js$/.test(path),
+    });
+  });
+  afterAll(() => refusing?.close());
+
+  it.each(PLATFORMS)(
+    '%s: first or pushed, its empty title is named "页面加载失败" and takes focus; axe finds nothing',
+    async (platform) => {
+      for (const start of ['flutter://user/about?appName=A', 'flutter://user/authority/list']) {
+        const m = await open(start, platform, refusing.url);
+        if (start.includes('authority')) {
+          await m.page.locator('.ld-authority-item').first().waitFor();
+          await m.page.evaluate("window.landuoModule.pushRoute('/user/about')");
+        }
+        const top = m.page.locator('.ld-nav-layer').last();
+        await top.locator('.ld-load-failed').waitFor();
+        await settled(m.page);
+        // Drawn as before: the bar's title stays empty.
+        expect(await top.locator('.ld-appbar-title').textContent()).toBe('');
+        expect(await top.getByRole('heading', { level: 1 }).ariaSnapshot()).toBe(
+          '- heading "页面加载失败" [level=1]',
+        );
+        await expect.poll(() => m.page.title()).toBe('页面加载失败');
+        if (start.includes('authority'))
+          await expect.poll(() => focusedHeading(m.page)).toBe('h1 页面加载失败');
+        // Every rule at every impact.
+        expect(await runAxe(m.page, { disableRules: LEFT_OUT }), start).toEqual([]);
+        await m.close();
+      }
+    },
+  );
 });

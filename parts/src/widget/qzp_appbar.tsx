@@ -14,6 +14,8 @@ export interface PreferredSize {
 
 export interface LanDuoAppBarProps {
   title: string;
+  /** What screen readers and the document's title say for a bar whose drawn title is empty. */
+  titleLabel?: string;
   /** Package of the back-arrow image; every page passes qzf_parts. */
   imagePackage: string;
   /** Drawn under the title row; the hairline when absent. */
@@ -58,7 +60,7 @@ function useWhiteStatusBar(): void {
 
 /** The module's title bar: back arrow, centred title, and a bottom view or a hairline. */
 export function LanDuoAppBar(props: LanDuoAppBarProps) {
-  const { title, imagePackage, bottom, backAction } = props;
+  const { title, titleLabel, imagePackage, bottom, backAction } = props;
   const size = appBarPreferredSize(props);
   useWhiteStatusBar();
   return (
@@ -85,7 +87,12 @@ export function LanDuoAppBar(props: LanDuoAppBarProps) {
           />
         </button>
         {/* The page's name: the document's title, and where focus lands when the page opens. */}
-        <h1 class="ld-appbar-title" tabIndex={-1} {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}>
+        <h1
+          class="ld-appbar-title"
+          tabIndex={-1}
+          aria-label={title === '' && titleLabel ? titleLabel : undefined}
+          {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}
+        >
           {title}
         </h1>
       </div>

@@ -12,10 +12,15 @@ export interface PageErrorViewProps {
 
 const FAILURE_IMAGE = 'assets/images/ic_page_empty.webp';
 
-/** Drawn in place of a page that failed while drawing; looks like the 404 page, with a working back arrow. */
+/**
+ * Drawn in place of a page that failed while drawing; looks like the 404 page, with a working back
+ * arrow. Its title bar shows no title; screen readers hear the message there.
+ */
 export function PageErrorView({ onBack }: PageErrorViewProps) {
   return (
-    <Scaffold appBar={<LanDuoAppBar title="" imagePackage="qzf_parts" backAction={onBack} />}>
+    <Scaffold
+      appBar={<LanDuoAppBar title="" titleLabel="页面出错了" imagePackage="qzf_parts" backAction={onBack} />}
+    >
       <EmptyWidget topOffset={150} imagePath={FAILURE_IMAGE} imagePackage="qzf_parts" message="页面出错了" />
     </Scaffold>
   );
@@ -29,11 +34,15 @@ export interface PageLoadFailedViewProps extends PageErrorViewProps {
 /**
  * Drawn in place of a page whose code could not be loaded: the title bar with a working back
  * arrow, so the user is never trapped, and the failure picture with its text, both one tap
- * target that loads again.
+ * target that loads again. The bar shows no title; screen readers hear "页面加载失败" there.
  */
 export function PageLoadFailedView({ onBack, onRetry }: PageLoadFailedViewProps) {
   return (
-    <Scaffold appBar={<LanDuoAppBar title="" imagePackage="qzf_parts" backAction={onBack} />}>
+    <Scaffold
+      appBar={
+        <LanDuoAppBar title="" titleLabel="页面加载失败" imagePackage="qzf_parts" backAction={onBack} />
+      }
+    >
       <div class="ld-empty" style={{ paddingTop: '150px' }}>
         <button type="button" class="ld-load-failed" onClick={() => runGuarded('retry', onRetry)}>
           <img class="ld-empty-image" src={assetUrlOf('qzf_parts', FAILURE_IMAGE)} alt="" draggable={false} />

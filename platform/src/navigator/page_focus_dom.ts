@@ -18,7 +18,8 @@ export function domFocusPort(
   return {
     titleOf: (route: Route) =>
       layers.get(route.id)?.querySelector<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`) ?? null,
-    titleText: (title) => title.textContent ?? '',
+    // A title drawn empty may still be named for screen readers.
+    titleText: (title) => title.textContent || title.getAttribute('aria-label') || '',
     focused: () => {
       const active = document.activeElement;
       return active instanceof HTMLElement && active !== document.body ? active : null;
