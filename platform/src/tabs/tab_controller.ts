@@ -12,10 +12,10 @@ export class TabController {
   readonly length: number;
   /** Prefix of the element ids that tie each tab to its page for assistive technology. */
   readonly domId = `ld-tabs-${++nextId}`;
-  private _index: number;
-  private _previousIndex: number;
-  private _value: number;
-  private _changing = false;
+  private selected: number;
+  private previous: number;
+  private position: number;
+  private changing = false;
   private disposed = false;
   private readonly listeners = new Set<Listener>();
   private readonly animationListeners = new Set<Listener>();
@@ -24,11 +24,11 @@ export class TabController {
     if (!Number.isInteger(options.length) || options.length < 1)
       throw new RangeError('length must be at least 1');
     this.length = options.length;
-    this._index = this._previousIndex = this._value = this.clamp(options.initialIndex ?? 0);
+    this.selected = this.previous = this.position = this.clamp(options.initialIndex ?? 0);
   }
 
   get index(): number {
-    return this._index;
+    return this.selected;
   }
 
   /** Selects a tab at once, without animation. */
@@ -37,16 +37,16 @@ export class TabController {
   }
 
   get previousIndex(): number {
-    return this._previousIndex;
+    return this.previous;
   }
 
   /** True while a tap-started change is animating towards its tab. */
   get indexIsChanging(): boolean {
-    return this._changing;
+    return this.changing;
   }
 
   get animationValue(): number {
-    return this._value;
+    return this.position;
   }
 
   /** Starts an animated change; the page view ends it with `settleAt` once the pages rest. */
@@ -57,8 +57,8 @@ export class TabController {
   /** Called by the page view while a swipe moves the pages. */
   setAnimationValue(value: number): void {
     const v = Math.min(this.length - 1, Math.max(0, value));
-    if (v === this._value || this.disposed) return;
-    this._value = v;
+    if (v === this.position || this.disposed) return;
+    this.position = v;
     for (const l of [...this.animationListeners]) l();
   }
 
@@ -69,8 +69,8 @@ export class TabController {
   settleAt(value: number): void {
     const page = this.clamp(value);
     // An animated change that reached its tab only ends; anywhere else the selection moves there.
-    const arrived = this._changing && page === this._index;
-    this._changing = false;
+    const arrived = this.changing && page === this.selected;
+    this.changing = false;
     this.setAnimationValue(page);
     if (arrived) this.notify();
     else this.changeIndex(page, false);
@@ -100,10 +100,10 @@ export class TabController {
 
   private changeIndex(value: number, animated: boolean): void {
     const next = this.clamp(value);
-    if (next === this._index || this.disposed) return;
-    this._previousIndex = this._index;
-    this._index = next;
-    this._changing = animated;
+    if (next === this.selected || this.disposed) return;
+    this.previous = this.selected;
+    this.selected = next;
+    this.changing = animated;
     if (!animated) this.setAnimationValue(next);
     this.notify();
   }
