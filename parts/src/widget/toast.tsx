@@ -30,85 +30,85 @@ function delay(ms: number): Promise<void> {
  * the display time.
  */
 export class Toast {
-  private _overlayEntry: OverlayEntry | null = null;
-  private _showing = false;
-  private _msg = '';
-  private _showTime = 1000;
-  private _bgColor = 'rgba(0, 0, 0, 0.54)';
-  private _textColor = '#ffffff';
-  private _textSize = 14;
-  private _toastPosition: ToastPosition = ToastPosition.center;
-  private _pdHorizontal = 20;
-  private _pdVertical = 10;
+  private entry: OverlayEntry | null = null;
+  private visible = false;
+  private message = '';
+  private displayTime = 1000;
+  private background = 'rgba(0, 0, 0, 0.54)';
+  private textColor = '#ffffff';
+  private textSize = 14;
+  private placement: ToastPosition = ToastPosition.center;
+  private horizontalInset = 20;
+  private verticalInset = 10;
   /** Counts the calls, so that a call's timers know whether a later call took over. */
-  private _generation = 0;
+  private generation = 0;
   /** False until the entry has been drawn once: the first appearance is at full opacity at once. */
-  private _drawn = false;
+  private drawn = false;
 
   get showing(): boolean {
-    return this._showing;
+    return this.visible;
   }
 
   get overlayEntry(): OverlayEntry | null {
-    return this._overlayEntry;
+    return this.entry;
   }
 
   /** Shows `message` over the page of `context`; completes when this call's display has ended. */
   toast(context: BuildContext, message: string): Promise<void> {
     // Callers do not wait for it, so a failure ends here, logged.
-    return this._toast(context, message).catch((error: unknown) => {
+    return this.show(context, message).catch((error: unknown) => {
       if (__DEV_LOG__) reportFailure('toast', error);
     });
   }
 
-  private async _toast(context: BuildContext, message: string): Promise<void> {
-    this._msg = message;
-    this._showTime = 1000;
-    this._bgColor = 'rgba(0, 0, 0, 0.54)';
-    this._textColor = '#ffffff';
-    this._textSize = 14;
-    this._toastPosition = ToastPosition.center;
-    this._pdHorizontal = 20;
-    this._pdVertical = 10;
-    const generation = ++this._generation;
+  private async show(context: BuildContext, message: string): Promise<void> {
+    this.message = message;
+    this.displayTime = 1000;
+    this.background = 'rgba(0, 0, 0, 0.54)';
+    this.textColor = '#ffffff';
+    this.textSize = 14;
+    this.placement = ToastPosition.center;
+    this.horizontalInset = 20;
+    this.verticalInset = 10;
+    const generation = ++this.generation;
 
     const overlay = context.overlay;
-    this._showing = true;
-    if (!this._overlayEntry) {
-      this._drawn = false;
-      const entry = new OverlayEntry(() => this._buildEntry(context));
-      this._overlayEntry = entry;
+    this.visible = true;
+    if (!this.entry) {
+      this.drawn = false;
+      const entry = new OverlayEntry(() => this.buildEntry(context));
+      this.entry = entry;
       overlay.insert(entry);
     } else {
-      this._overlayEntry.markNeedsBuild();
+      this.entry.markNeedsBuild();
     }
 
-    await delay(this._showTime);
+    await delay(this.displayTime);
     // A later call on this object restarted the display time; its own timers end the toast.
-    if (generation !== this._generation) return;
+    if (generation !== this.generation) return;
 
-    this._showing = false;
-    this._overlayEntry?.markNeedsBuild();
+    this.visible = false;
+    this.entry?.markNeedsBuild();
     await delay(FADE_OUT_MS);
     // A call during the fade-out brought the toast back; leave it to that call.
-    if (generation !== this._generation) return;
-    this._overlayEntry?.remove();
-    this._overlayEntry = null;
+    if (generation !== this.generation) return;
+    this.entry?.remove();
+    this.entry = null;
   }
 
   /** Distance of the toast's top edge from the top of the screen. */
   buildToastPosition(_context: BuildContext): number {
     const height = screenSize().height;
-    if (this._toastPosition === ToastPosition.top) return height / 4;
-    if (this._toastPosition === ToastPosition.center) return (2 * height) / 5;
+    if (this.placement === ToastPosition.top) return height / 4;
+    if (this.placement === ToastPosition.center) return (2 * height) / 5;
     return (3 * height) / 4;
   }
 
-  private _buildEntry(context: BuildContext): ComponentChild {
-    const first = !this._drawn;
-    this._drawn = true;
-    const opacity = this._showing ? 1 : 0;
-    const transition = first ? 'none' : `opacity ${this._showing ? 100 : FADE_OUT_MS}ms linear`;
+  private buildEntry(context: BuildContext): ComponentChild {
+    const first = !this.drawn;
+    this.drawn = true;
+    const opacity = this.visible ? 1 : 0;
+    const transition = first ? 'none' : `opacity ${this.visible ? 100 : FADE_OUT_MS}ms linear`;
     return (
       <div
         class="ld-toast-band"
@@ -127,13 +127,13 @@ export class Toast {
       <div
         class="ld-toast-card"
         style={{
-          background: this._bgColor,
-          color: this._textColor,
-          fontSize: `${this._textSize}px`,
-          padding: `${this._pdVertical}px ${this._pdHorizontal}px`,
+          background: this.background,
+          color: this.textColor,
+          fontSize: `${this.textSize}px`,
+          padding: `${this.verticalInset}px ${this.horizontalInset}px`,
         }}
       >
-        {this._msg}
+        {this.message}
       </div>
     );
   }
