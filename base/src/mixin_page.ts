@@ -14,12 +14,12 @@ type StateConstructor<T extends State = State> = abstract new (...args: any[]) =
 export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
   abstract class BaseWidgetMixin extends Base {
     /** Switch-ons of the overlay not yet matched by a switch-off; never negative. */
-    private _loadingCount = 0;
+    private counter = 0;
     /** The overlay this state opened, while it is open. */
-    private _loadingRoute: Route | null = null;
+    private overlayRoute: Route | null = null;
 
     get loadingCount(): number {
-      return this._loadingCount;
+      return this.counter;
     }
 
     /**
@@ -29,24 +29,24 @@ export function BaseWidget<TBase extends StateConstructor>(Base: TBase) {
      */
     async toggleLoading(context: BuildContext, show: boolean): Promise<void> {
       if (show) {
-        const before = this._loadingCount++;
+        const before = this.counter++;
         if (before !== 0) return;
         const route = loadingOverlayRoute();
-        this._loadingRoute = route;
+        this.overlayRoute = route;
         try {
           await context.navigator.push(route);
         } catch {
           // The overlay could not be shown or waited for; the counter still comes down below.
         }
-        if (this._loadingRoute === route) this._loadingRoute = null;
-        this._loadingCount = Math.max(0, this._loadingCount - 1);
+        if (this.overlayRoute === route) this.overlayRoute = null;
+        this.counter = Math.max(0, this.counter - 1);
         return;
       }
-      const before = this._loadingCount;
-      this._loadingCount = Math.max(0, before - 1);
+      const before = this.counter;
+      this.counter = Math.max(0, before - 1);
       if (before !== 1) return;
-      const route = this._loadingRoute;
-      this._loadingRoute = null;
+      const route = this.overlayRoute;
+      this.overlayRoute = null;
       if (route) context.navigator.closeRoute(route);
     }
   }
