@@ -10,30 +10,30 @@ export abstract class AuthorityRequestState extends State {
   /** The pending or completed request; only the newest one drives the view. */
   _future: Promise<Result> | null = null;
   /** The outcome of `_future` once it has completed. */
-  private _result: Result | null = null;
+  private answer: Result | null = null;
 
   /** Sends the page's request. */
   protected abstract _send(): Promise<Result>;
 
   override initState(): void {
-    this._future = this._request();
+    this._future = this.request();
   }
 
   _reload(): void {
-    this.setState(() => (this._future = this._request()));
+    this.setState(() => (this._future = this.request()));
   }
 
-  private _request(): Promise<Result> {
+  private request(): Promise<Result> {
     const future = settle(() => this._send());
-    this._result = null;
+    this.answer = null;
     void future.then((result) => {
-      if (this._future === future) this.setState(() => (this._result = result));
+      if (this._future === future) this.setState(() => (this.answer = result));
     });
     return future;
   }
 
   /** The newest request's outcome; null while it is pending. */
   protected get _completed(): Result | null {
-    return this._result;
+    return this.answer;
   }
 }
