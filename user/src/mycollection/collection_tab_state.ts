@@ -33,7 +33,7 @@ export abstract class CollectionTabState extends State {
 
   constructor(
     readonly tabController: TabController,
-    private readonly _tab: CollectionTabInfo,
+    private readonly tab: CollectionTabInfo,
   ) {
     super();
   }
@@ -41,23 +41,23 @@ export abstract class CollectionTabState extends State {
   /** Loads the list from the start. */
   abstract readonly onRefresh: () => Promise<void>;
 
-  private readonly _onLifecycle = (state: AppLifecycleState) => {
-    if (this._tab.lifecycleLog !== undefined) standardLog(this._tab.lifecycleLog, state);
-    if (state === 'resumed' && this.tabController.index === this._tab.index) this._controller.callRefresh();
+  private readonly onLifecycle = (state: AppLifecycleState) => {
+    if (this.tab.lifecycleLog !== undefined) standardLog(this.tab.lifecycleLog, state);
+    if (state === 'resumed' && this.tabController.index === this.tab.index) this._controller.callRefresh();
   };
-  private _stopLifecycle: (() => void) | null = null;
+  private stopLifecycle: (() => void) | null = null;
 
   override initState(): void {
     void this.onRefresh();
-    this._stopLifecycle = appLifecycle.listen(this._onLifecycle);
+    this.stopLifecycle = appLifecycle.listen(this.onLifecycle);
   }
 
   override deactivate(): void {
-    standardLog(`${this._tab.name} deactivate`);
+    standardLog(`${this.tab.name} deactivate`);
   }
 
   override dispose(): void {
-    this._stopLifecycle?.();
+    this.stopLifecycle?.();
     this._controller.dispose();
     super.dispose();
   }
@@ -66,7 +66,7 @@ export abstract class CollectionTabState extends State {
    * A refresh's end, given the tab's row list just emptied: loading more is possible again, the
    * refresh is finished, and the rows of a successful answer go into the list.
    */
-  protected _endRefresh<T>(
+  protected endRefresh<T>(
     rows: T[],
     result: Result,
     fromJson: (json: Record<string, unknown>) => T,

@@ -35,16 +35,16 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     super(tabController, { index: TAB_INDEX, name: 'doctor', lifecycleLog: 'state doctor 1 ' });
   }
 
-  private _request(pageIndex: number): Promise<Result> {
+  private request(pageIndex: number): Promise<Result> {
     return settle(() => requestDoctors(pageIndex, true));
   }
 
   /** Reloads from the first page. */
   readonly onRefresh = async (): Promise<void> => {
     this.pageIndex = 1;
-    const result = await this._request(this.pageIndex);
+    const result = await this.request(this.pageIndex);
     this.doctors = [];
-    this._endRefresh(this.doctors, result, DoctorInfo.fromJson);
+    this.endRefresh(this.doctors, result, DoctorInfo.fromJson);
   };
 
   /** Loads the next page; the page number stays advanced even when the request fails. */
@@ -52,7 +52,7 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
     // Before the first page is in, a next page would be appended to rows that the first answer then replaces.
     if (this.loading) return;
     this.pageIndex += 1;
-    const result = await this._request(this.pageIndex);
+    const result = await this.request(this.pageIndex);
     if (isSuccess(result)) {
       const rows = decodeList(result.data, DoctorInfo.fromJson);
       if (rows && rows.length === 0) {

@@ -46,7 +46,7 @@ export class MyCollectionPageState extends State {
   readonly tabs = ['我的医生', '我的资讯', '我的医院'] as const;
   readonly _tabController = new TabController({ length: 3, initialIndex: 0 });
 
-  private readonly _onTab = () => {
+  private readonly onTabChange = () => {
     const c = this._tabController;
     standardLog(
       `${c.indexIsChanging}`,
@@ -57,19 +57,19 @@ export class MyCollectionPageState extends State {
     );
   };
 
-  private readonly _onLifecycle = (state: AppLifecycleState) => {
+  private readonly onLifecycle = (state: AppLifecycleState) => {
     if (state === 'resumed') LanDuoBridge.traceEvent();
   };
-  private readonly _stopLifecycle = appLifecycle.listen(this._onLifecycle);
+  private readonly stopLifecycle = appLifecycle.listen(this.onLifecycle);
 
   constructor() {
     super();
-    this._tabController.listen(this._onTab);
+    this._tabController.listen(this.onTabChange);
   }
 
   override dispose(): void {
     this._tabController.dispose();
-    this._stopLifecycle();
+    this.stopLifecycle();
     super.dispose();
   }
 }

@@ -49,7 +49,7 @@ export class MyCollectionHospitalPageState extends CollectionTabState {
       return HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
     });
     this.hospitals = [];
-    this._endRefresh(this.hospitals, result, HospitalInfo.fromJson, { logResult: true });
+    this.endRefresh(this.hospitals, result, HospitalInfo.fromJson, { logResult: true });
   };
 }
 

@@ -284,7 +284,7 @@ export class MyCollectionNewsPageState extends CollectionTabState {
   readonly onRefresh = async (): Promise<void> => {
     const result = await settle(() => HttpManager.get(PATH));
     this.articles = [];
-    this._endRefresh(this.articles, result, NewsInfo.fromJson);
+    this.endRefresh(this.articles, result, NewsInfo.fromJson);
   };
 
   /** The empty view's way to the content centre. */
