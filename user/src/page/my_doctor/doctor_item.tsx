@@ -55,7 +55,7 @@ export class _DoctorItemState extends BaseWidget(State) {
   /** The service badge's element id: the row's button refers to it. */
   readonly badgeId = `ld-doctor-item-badge-${++rows}`;
   /** The follow request of this row, while it is pending. */
-  private _following: Promise<void> | null = null;
+  private following: Promise<void> | null = null;
 
   constructor(public widget: DoctorItemProps) {
     super();
@@ -71,14 +71,14 @@ export class _DoctorItemState extends BaseWidget(State) {
 
   /** Follows the row's doctor; the overlay blocks further taps while the request runs. */
   follow(context: BuildContext): Promise<void> {
-    if (this._following) return this._following;
-    this._following = this._follow(context).finally(() => {
-      this._following = null;
+    if (this.following) return this.following;
+    this.following = this.requestFollow(context).finally(() => {
+      this.following = null;
     });
-    return this._following;
+    return this.following;
   }
 
-  private async _follow(context: BuildContext): Promise<void> {
+  private async requestFollow(context: BuildContext): Promise<void> {
     const doctor = this.widget.doctor;
     if (!isFollowable(doctor)) return;
     const queryParameters = {
