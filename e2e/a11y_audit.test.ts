@@ -3,6 +3,7 @@ import { runAxe } from './fixtures/axe';
 import { type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 import { serveStatic, type StaticServer } from './fixtures/static_server';
+import { findTextFaults, textZoom } from './fixtures/text_zoom';
 import { settled } from './fixtures/touch';
 
 // What users of screen readers, keys and large text still met after the pages learnt to announce
@@ -131,4 +132,19 @@ describe('a page whose code does not load is announced', () => {
       }
     },
   );
+});
+
+describe('the text-zoom check', () => {
+  it('takes the title bar of the page on top, not that of a covered page beneath', async () => {
+    const { page } = await session.open({
+      route: 'flutter://user/authority/list',
+      platform: 'android',
+      beforeLoad: textZoom(160),
+    });
+    await page.locator('.ld-authority-item').first().click();
+    await page.locator('.ld-nav-layer-sliding .ld-authority-detail').waitFor();
+    await settled(page);
+    expect(await page.locator('[inert] header').count()).toBe(1);
+    expect(await findTextFaults(page, { header: '.ld-appbar' })).toEqual([]);
+  });
 });

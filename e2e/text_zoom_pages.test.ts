@@ -47,7 +47,7 @@ interface Scene {
   reach(page: Page): Promise<void>;
   /** Rows that must not overlap each other. */
   rows?: string;
-  /** The page checked, when it covers another (whose title bar stays beneath its own). */
+  /** The page checked, when it covers another. */
   page?: string;
 }
 
@@ -239,7 +239,7 @@ describe.each(SCENES)('$name', (scene) => {
         baseline,
         rows: scene.rows,
         scope: scene.page,
-        header: `${scene.page ?? ''} .ld-appbar`,
+        header: '.ld-appbar',
       });
       await page.context().close();
     }
