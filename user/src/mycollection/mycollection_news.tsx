@@ -92,6 +92,15 @@ export function buildInfoWidget(article: NewsInfo) {
 
 export type NewsLayout = 'voice' | 'video' | 'multiPics' | 'bigPicture' | 'normal';
 
+/** Each layout's row class: class names are hyphenated, the layout names are not. */
+const LAYOUT_CLASS: Record<NewsLayout, string> = {
+  voice: 'ld-news-voice',
+  video: 'ld-news-video',
+  multiPics: 'ld-news-multi-pics',
+  bigPicture: 'ld-news-big-picture',
+  normal: 'ld-news-normal',
+};
+
 /** The first matching rule wins. */
 export function chooseLayout(article: NewsInfo): NewsLayout {
   if (article.type === '4') return 'voice';
@@ -157,7 +166,7 @@ function NewsRow({
 }: ItemProps & { layout: NewsLayout; children: ComponentChildren }) {
   return (
     <div
-      class={`ld-collection-row ld-news-row ld-news-${layout}`}
+      class={`ld-collection-row ld-news-row ${LAYOUT_CLASS[layout]}`}
       data-layout={layout}
       {...tapTarget(() => navigateNewsDetail(item, index))}
     >
@@ -166,17 +175,10 @@ function NewsRow({
   );
 }
 
-function Cover({
-  url,
-  ratio,
-  children,
-}: {
-  url: string | null | undefined;
-  ratio: string;
-  children?: ComponentChildren;
-}) {
+/** A row-wide picture; its proportions are its layout's, in the stylesheet. */
+function Cover({ url, children }: { url: string | null | undefined; children?: ComponentChildren }) {
   return (
-    <div class="ld-news-cover" style={{ aspectRatio: ratio }}>
+    <div class="ld-news-cover">
       <RowPicture url={url} width="100%" height="100%" radius={5} />
       {children}
     </div>
@@ -199,7 +201,7 @@ export function BigPictureItemWidget({ item, index }: ItemProps) {
   return (
     <NewsRow item={item} index={index} layout="bigPicture">
       {buildTitle(item)}
-      <Cover url={item.themeImage} ratio="1.8" />
+      <Cover url={item.themeImage} />
       {buildInfoWidget(item)}
     </NewsRow>
   );
@@ -239,7 +241,7 @@ export function VideoItemWidget({ item, index }: ItemProps) {
   return (
     <NewsRow item={item} index={index} layout="video">
       {buildTitle(item)}
-      <Cover url={item.themeImage} ratio="345 / 194">
+      <Cover url={item.themeImage}>
         <img class="ld-news-play" src={PLAY_MARK} alt="播放" />
       </Cover>
       {buildInfoWidget(item)}
