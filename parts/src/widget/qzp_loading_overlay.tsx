@@ -22,15 +22,7 @@ export function LoadingOverlay({ returnFocus }: LoadingOverlayProps) {
   return (
     // Inline so that no container rule can make the layer catch the taps meant for the barrier.
     <div class="ld-loading-overlay" style={{ pointerEvents: 'none' }}>
-      <div
-        class="ld-loading-box"
-        role="dialog"
-        aria-modal="true"
-        aria-label="加载中"
-        tabIndex={-1}
-        ref={box}
-        style={{ pointerEvents: 'auto' }}
-      >
+      <div class="ld-loading-box" role="dialog" aria-modal="true" aria-label="加载中" tabIndex={-1} ref={box}>
         <LoadWidget />
       </div>
     </div>
