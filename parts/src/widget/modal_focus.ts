@@ -1,3 +1,5 @@
+import { nextFrame } from '@platform/frame/frames';
+
 /** Each open modal's element to give focus back to, by the element that holds its focus. */
 const returnTargets = new WeakMap<Element, Element | null>();
 
@@ -32,5 +34,5 @@ export function restoreFocus(element: Element | null): void {
     if (element.isConnected && document.activeElement !== element) element.focus();
   };
   apply();
-  if (document.activeElement !== element) requestAnimationFrame(apply);
+  if (document.activeElement !== element) nextFrame(apply);
 }

@@ -2,7 +2,7 @@ import { mediumImpact } from '@platform/haptics/haptics';
 import type { DragHandler } from '@platform/gesture/drag_tracker';
 import type { IndicatorMachine } from './indicator';
 import { rubberBand } from '@platform/gesture/rubber_band';
-import { animate, easeOutCubic } from './ticker';
+import { animate, easeOutCubic } from '@platform/frame/frames';
 
 export { dragDistanceFor, rubberBand } from '@platform/gesture/rubber_band';
 

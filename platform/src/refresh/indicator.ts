@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { nextFrame } from '@platform/frame/frames';
 
 /** Which end of the list an indicator sits at. */
 export type IndicatorEnd = 'header' | 'footer';
@@ -38,12 +39,10 @@ export class PullStateNotifier {
     this.triggerDistance = triggerDistance;
     if (this.scheduled || this.listeners.size === 0) return;
     this.scheduled = true;
-    const flush = () => {
+    nextFrame(() => {
       this.scheduled = false;
       for (const l of [...this.listeners]) l();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
-    else setTimeout(flush, 0);
+    });
   }
 
   listen(listener: () => void): () => void {

@@ -1,6 +1,7 @@
 import { mediumImpact } from '@platform/haptics/haptics';
 import type { DragHandler } from '@platform/gesture/drag_tracker';
 import { reportFailure } from '@platform/diagnostics/debug_log';
+import { nextFrame } from '@platform/frame/frames';
 import { HeaderPull, type PullHost, type PullPort } from './header_pull';
 import {
   IndicatorMachine,
@@ -29,16 +30,6 @@ export type RefreshAnnouncement = { end: IndicatorEnd; phase: 'start' | 'end'; v
 export interface RefreshActions {
   onRefresh?: (() => Promise<void>) | undefined;
   onLoad?: (() => Promise<void>) | undefined;
-}
-
-/** The next frame (a timer where there are no frames); returns its cancellation. */
-function nextFrame(cb: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(cb);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(cb, 16);
-  return () => clearTimeout(id);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { trackDrags, type DragHandler } from '@platform/gesture/drag_tracker';
 import { dragDistanceFor, rubberBand } from '@platform/gesture/rubber_band';
-import { animate, easeOutCubic } from '@platform/refresh/ticker';
+import { animate, easeOutCubic } from '@platform/frame/frames';
 
 export const SPRING_BACK_MS = 400;
 

@@ -1,6 +1,7 @@
 import type { ComponentChild, VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { RowWindow, type RowHeight, type RowWindowPorts, type Scheduling } from './row_window';
+import { nextFrame } from '@platform/frame/frames';
 import './virtual_list.css';
 
 export interface VirtualListProps {
@@ -32,10 +33,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
 
 /** Frames and timers of the page. */
 const PAGE_SCHEDULING: Scheduling = {
-  nextFrame(run) {
-    const id = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(id);
-  },
+  nextFrame,
   after(ms, run) {
     const id = setTimeout(run, ms);
     return () => clearTimeout(id);

@@ -1,12 +1,11 @@
 import { render, type ComponentChild } from 'preact';
 import { BuildContextContext, type BuildContext } from '@platform/navigator/build_context';
 import { reportFailure } from '@platform/diagnostics/debug_log';
+import { afterPaint } from '@platform/frame/frames';
 import './rehearsal.css';
 
 interface Rehearsal {
   box: HTMLElement;
-  frame: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
   done: () => void;
 }
 
@@ -33,7 +32,7 @@ export function rehearse(view: ComponentChild, context: BuildContext): Promise<v
     // Text is shaped for its language, as on the module's pages.
     box.lang = document.getElementById('root')?.lang || document.documentElement.lang;
     document.body.appendChild(box);
-    const rehearsal: Rehearsal = { box, frame: 0, timer: undefined, done };
+    const rehearsal: Rehearsal = { box, done };
     current = rehearsal;
     try {
       render(<BuildContextContext.Provider value={context}>{view}</BuildContextContext.Provider>, box);
@@ -42,9 +41,9 @@ export function rehearse(view: ComponentChild, context: BuildContext): Promise<v
       stopRehearsal();
       return;
     }
-    // Gone in the task after the frame that laid it out.
-    rehearsal.frame = requestAnimationFrame(() => {
-      rehearsal.timer = setTimeout(stopRehearsal, 0);
+    // Gone in the task after the frame that laid it out, however long that frame takes.
+    void afterPaint().then(() => {
+      if (current === rehearsal) stopRehearsal();
     });
   });
 }
@@ -54,8 +53,6 @@ export function stopRehearsal(): void {
   const rehearsal = current;
   if (!rehearsal) return;
   current = null;
-  cancelAnimationFrame(rehearsal.frame);
-  clearTimeout(rehearsal.timer);
   try {
     render(null, rehearsal.box);
   } catch (error) {

@@ -3,7 +3,7 @@ import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
-import { afterFrame } from '@platform/idle/after_frame';
+import { afterPaint, FRAME_WAIT_MS } from '@platform/frame/frames';
 import { isJsonObject } from '@platform/json/is_json_object';
 import { Scaffold } from '@platform/widgets/scaffold';
 import { SnugEllipsisRow } from '@platform/text/snug_row';
@@ -66,7 +66,7 @@ export class AboutLanDuoState extends State {
   override initState(): void {
     // A failed privilege request only means no debug entry. Its answer can only add the last
     // entry, so the first frame does not wait for the request to be prepared and sent.
-    const future = afterFrame().then(() => settle(() => requestVisitPower()));
+    const future = afterPaint(FRAME_WAIT_MS).then(() => settle(() => requestVisitPower()));
     this._future = future;
     void future.then((result) => {
       const url = debugUrlOf(result);
