@@ -192,10 +192,13 @@ describe('AuthorityListState against the local back end', () => {
       fx.backend.state.authorisations = fx.backend.state.authorisations.filter(
         (a) => a['clientId'] === 'c-pharmacy',
       );
+      const shown = await started(); // a list already open, which reloads on the record below
       revocations.sentAhead(); // the route's read, sent before the page was drawn
       revocations.record('c-pharmacy'); // answered before the page takes that read's answer
       const state = await started();
       expect(state.view).toEqual({ kind: 'empty' });
+      await vi.waitFor(() => expect(shown.view.kind).not.toBe('loading'));
+      expect(shown.view).toEqual({ kind: 'empty' });
     });
   });
 });

@@ -38,6 +38,8 @@ export function listViewOf(result: Result): AuthorityListView {
 export class AuthorityListState extends AuthorityRequestState {
   /** The revocation stamp when the shown request was sent: a later revocation may be in its answer. */
   private _sentAt = 0;
+  /** Requests sent so far. */
+  private _reads = 0;
   private _unlisten: (() => void) | null = null;
 
   override initState(): void {
@@ -56,6 +58,7 @@ export class AuthorityListState extends AuthorityRequestState {
 
   protected override _send(): Promise<Result> {
     this._sentAt = revocations.readStamp();
+    this._reads++;
     return requestAuthorities();
   }
 
@@ -74,10 +77,10 @@ export class AuthorityListState extends AuthorityRequestState {
   async onTap(context: BuildContext, entry: AuthorityEntry): Promise<void> {
     const clientId = entry['clientId'];
     if (typeof clientId !== 'string') return;
-    const opened = revocations.stamp;
+    const reads = this._reads;
     const revoked = await QzpNavigator.push(context, () => <AuthorityDetailPage clientId={clientId} />);
     // Once: the revocation's record has usually reloaded the list already.
-    if (revoked === true && this.mounted && this._sentAt <= opened) this._reload();
+    if (revoked === true && this.mounted && this._reads === reads) this._reload();
   }
 }
 

@@ -83,14 +83,23 @@ describe('OutcomeLog stamps', () => {
     expect(log.since(log.stamp).size).toBe(0);
   });
 
-  it('a read sent ahead makes the next read as old as it, once', () => {
-    const log = new OutcomeLog();
-    log.record('a');
-    log.sentAhead();
-    log.record('b');
-    log.sentAhead(); // a second ahead read does not make the first younger
-    log.record('c');
-    expect(log.readStamp()).toBe(1);
-    expect(log.readStamp()).toBe(3);
+  it('a read sent ahead makes reads as old as it while it may still be handed over', () => {
+    vi.useFakeTimers();
+    try {
+      const log = new OutcomeLog();
+      log.record('a');
+      log.sentAhead();
+      log.record('b');
+      vi.advanceTimersByTime(20000);
+      log.sentAhead(); // a later one does not make the first younger
+      log.record('c');
+      expect([log.readStamp(), log.readStamp()]).toEqual([1, 1]);
+      vi.advanceTimersByTime(30000);
+      expect(log.readStamp()).toBe(2);
+      vi.advanceTimersByTime(20000);
+      expect(log.readStamp()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -35,6 +35,12 @@ export class Outcome {
   }
 }
 
+/**
+ * How long a read sent ahead may wait for its page: the host's headers, the request's time-out and
+ * the hand-over's keeping time, with room to spare.
+ */
+const AHEAD_MS = 45000;
+
 export type OutcomeListener = (key: string, stamp: number) => void;
 
 /**
@@ -45,8 +51,8 @@ export type OutcomeListener = (key: string, stamp: number) => void;
  */
 export class OutcomeLog {
   private _stamp = 0;
-  /** The stamp when a read was sent ahead of its page; none: Infinity. */
-  private _ahead = Infinity;
+  /** Reads sent ahead of their pages that may still be handed over: the stamp and time of each. */
+  private _ahead: { stamp: number; at: number }[] = [];
   private readonly _recorded = new Map<string, number>();
   private readonly _pending = new Map<string, Promise<Outcome>>();
   private readonly _listeners = new Set<OutcomeListener>();
@@ -82,17 +88,18 @@ export class OutcomeLog {
 
   /** A read is sent ahead of its page, whose own read may later be handed its answer. */
   sentAhead(): void {
-    this._ahead = Math.min(this._ahead, this._stamp);
+    this._ahead.push({ stamp: this._stamp, at: Date.now() });
   }
 
   /**
    * The stamp to keep with a read a page sends now. It may be handed the answer of a read sent
-   * ahead, so it counts as old as that one (once; an older stamp only costs a needless update).
+   * ahead, so it counts as old as the oldest that may still be handed over (an older stamp only
+   * costs a needless correction).
    */
   readStamp(): number {
-    const stamp = Math.min(this._stamp, this._ahead);
-    this._ahead = Infinity;
-    return stamp;
+    const now = Date.now();
+    this._ahead = this._ahead.filter((read) => now - read.at < AHEAD_MS);
+    return this._ahead.reduce((oldest, read) => Math.min(oldest, read.stamp), this._stamp);
   }
 
   /** The keys recorded after `stamp`. */
