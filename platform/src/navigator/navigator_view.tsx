@@ -1,5 +1,6 @@
 import { memo } from '@platform/widgets/memo';
-import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import type { ComponentChild } from 'preact';
 import { BuildContextContext, type BuildContext } from './build_context';
 import type { NavigatorEngine } from './navigator_engine';
@@ -168,8 +169,7 @@ export function NavigatorView({ navigator, overlay, errorView, defaultTitle }: N
     () => new NavigatorViewController(navigator, overlay, defaultTitle ?? document.title),
     [navigator, overlay],
   );
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => controller.attach(() => bump(undefined)), [controller]);
+  useListen((redraw) => controller.attach(redraw), [controller]);
   useLayoutEffect(() => controller.afterRender());
   const entries = controller.entries;
   const rootContext = useMemo<BuildContext>(

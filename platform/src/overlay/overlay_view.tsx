@@ -1,5 +1,5 @@
 import { memo } from '@platform/widgets/memo';
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import { ErrorBoundary } from '@platform/widgets/error_boundary';
 import type { Overlay, OverlayEntry } from './overlay';
 import './overlay_view.css';
@@ -14,12 +14,15 @@ const EntryContent = memo(
 
 /** The overlay's entries, later ones above; only what an entry draws takes input. */
 export function OverlayView({ overlay }: { overlay: Overlay }) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    const stop = overlay.listen(() => bump(undefined));
-    bump(undefined);
-    return stop;
-  }, [overlay]);
+  useListen(
+    (redraw) => {
+      const stop = overlay.listen(redraw);
+      // Entries added between the first draw and now.
+      redraw();
+      return stop;
+    },
+    [overlay],
+  );
   return (
     // A live region from the start: an entry added later (a toast) is announced, politely.
     <div class="ld-overlay" aria-live="polite">

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import { VirtualList } from '@platform/virtual/virtual_list';
 import { isGiven } from '@platform/widgets/is_given';
 import type { Indicator, IndicatorEnd } from './indicator';
@@ -28,8 +29,7 @@ export interface RefreshListProps {
 
 /** Redraws on the controller's changes of one end. */
 function useEnd(controller: RefreshController, end: IndicatorEnd): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.listen((e) => e === end && redraw(undefined)), [controller, end]);
+  useListen((redraw) => controller.listen((e) => e === end && redraw()), [controller, end]);
 }
 
 function HeaderSlot({ controller, indicator }: { controller: RefreshController; indicator: Indicator }) {

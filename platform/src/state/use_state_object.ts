@@ -1,5 +1,6 @@
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { State } from './state';
+import { useListen } from './use_listen';
 
 /**
  * Binds a `State` to a Preact component: created once, `initState` after mount, redraw on
@@ -9,16 +10,17 @@ import type { State } from './state';
  */
 export function useStateObject<S extends State>(create: () => S): S {
   const [state] = useState(create);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = () => bump(undefined);
-  useLayoutEffect(() => {
-    const stop = state.listen(redraw);
-    state.initState();
-    return () => {
-      stop();
-      state.deactivate();
-      state.dispose();
-    };
-  }, [state]);
+  useListen(
+    (redraw) => {
+      const stop = state.listen(redraw);
+      state.initState();
+      return () => {
+        stop();
+        state.deactivate();
+        state.dispose();
+      };
+    },
+    [state],
+  );
   return state;
 }

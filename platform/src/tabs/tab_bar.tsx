@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import type { TabController } from './tab_controller';
 import { tabForKey } from './tab_keys';
 import './tabs.css';
@@ -12,23 +13,26 @@ export interface TabBarProps {
 /** A row of equal-width tabs whose underline follows the pages, also mid-swipe. */
 export function TabBar({ controller, titles }: TabBarProps) {
   const indicator = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(Math.round(controller.animationValue));
 
-  useEffect(() => {
-    const place = () => {
-      const value = controller.animationValue;
-      if (indicator.current) indicator.current.style.transform = `translateX(${value * 100}%)`;
-      const nearest = Math.round(value);
-      if (nearest !== shown.current) {
-        shown.current = nearest;
-        redraw(undefined);
-      }
-    };
-    place();
-    const stops = [controller.listenAnimation(place), controller.listen(place)];
-    return () => stops.forEach((stop) => stop());
-  }, [controller]);
+  // The underline follows every move at once; the tabs are drawn again when the nearest changes.
+  useListen(
+    (redraw) => {
+      const place = () => {
+        const value = controller.animationValue;
+        if (indicator.current) indicator.current.style.transform = `translateX(${value * 100}%)`;
+        const nearest = Math.round(value);
+        if (nearest !== shown.current) {
+          shown.current = nearest;
+          redraw();
+        }
+      };
+      place();
+      const stops = [controller.listenAnimation(place), controller.listen(place)];
+      return () => stops.forEach((stop) => stop());
+    },
+    [controller],
+  );
 
   const width = `${100 / Math.max(1, titles.length)}%`;
   // One tab stop for the strip; the arrows move between the tabs and select as they go.

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import type { TabController } from './tab_controller';
 import { attachPager } from './tab_pager';
 import './tabs.css';
@@ -16,16 +17,18 @@ export interface TabBarViewProps {
  */
 export function TabBarView({ controller, pages }: TabBarViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The pages built so far; the pager adds to it.
   const [created] = useState(() => new Set([controller.index]));
 
   // Before the first paint, so the selected page shows at once and no tap comes before the pager.
-  useLayoutEffect(() => {
-    const el = scroller.current!;
-    if (controller.index > 0) el.scrollLeft = controller.index * el.clientWidth;
-    return attachPager(el, controller, created, () => redraw(undefined));
-  }, [controller, created]);
+  useListen(
+    (redraw) => {
+      const el = scroller.current!;
+      if (controller.index > 0) el.scrollLeft = controller.index * el.clientWidth;
+      return attachPager(el, controller, created, redraw);
+    },
+    [controller, created],
+  );
 
   return (
     <div ref={scroller} class="ld-tab-pages">

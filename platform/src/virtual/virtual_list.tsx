@@ -1,5 +1,6 @@
 import type { ComponentChild, VNode } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useListen } from '@platform/state/use_listen';
 import { RowWindow, type RowHeight, type RowWindowPorts, type Scheduling } from './row_window';
 import { nextFrame } from '@platform/frame/frames';
 import './virtual_list.css';
@@ -49,6 +50,7 @@ class DomList {
   private readonly rows = new Set<HTMLElement>();
   private readonly rowObserver: ResizeObserver;
   private rowsResized: ((rows: RowHeight[]) => void) | null = null;
+  private redraw: () => void = () => {};
   /** Stable, so rows are not unobserved and observed again on each draw. */
   readonly rowRef = (el: HTMLElement | null) => {
     if (el && !this.rows.has(el)) {
@@ -60,7 +62,6 @@ class DomList {
   constructor(
     private readonly scroller: () => HTMLElement | null,
     private readonly list: { current: HTMLDivElement | null },
-    redraw: () => void,
   ) {
     this.rowObserver = new ResizeObserver((entries) => this.rowsResized?.(heightsOf(entries)));
     this.ports = {
@@ -92,7 +93,15 @@ class DomList {
         },
       },
       scheduling: PAGE_SCHEDULING,
-      redraw,
+      redraw: () => this.redraw(),
+    };
+  }
+
+  /** The list's draws go to `redraw` until the answered function is called. */
+  listenDraws(redraw: () => void): () => void {
+    this.redraw = redraw;
+    return () => {
+      this.redraw = () => {};
     };
   }
 
@@ -164,10 +173,9 @@ function heightsOf(entries: ResizeObserverEntry[]): RowHeight[] {
 export function VirtualList(props: VirtualListProps) {
   const { count, itemBuilder, getScrollElement } = props;
   const listElement = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const estimate = props.estimateSize ?? DEFAULT_ROW_ESTIMATE;
   const [{ dom, rowWindow }] = useState(() => {
-    const dom = new DomList(getScrollElement, listElement, () => redraw(undefined));
+    const dom = new DomList(getScrollElement, listElement);
     const rowWindow = new RowWindow(
       {
         count,
@@ -190,6 +198,7 @@ export function VirtualList(props: VirtualListProps) {
   if (builtRows.current.builder !== itemBuilder)
     builtRows.current = { builder: itemBuilder, rows: new Map() };
 
+  useListen((redraw) => dom.listenDraws(redraw), [dom]);
   // Without a scroller there is nothing to window against: the first draw stays.
   useLayoutEffect(() => (getScrollElement() ? rowWindow.start() : undefined), [rowWindow]);
   useLayoutEffect(() => dom.pruneRows());
