@@ -131,6 +131,20 @@ describe('push and pop transitions', () => {
     expect(busy()).toBe(false);
   });
 
+  it("a swipe's gesture ends when the page it let go has left, not before", async () => {
+    const played = fakeAnimations();
+    const { navigator, gestures, push, edge } = setup();
+    void push();
+    act(() => played[0]!.anim.onfinish!());
+    swipe(edge());
+    // The page leaves from where the finger let it go.
+    await vi.waitFor(() => expect(played).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([gestures, navigator.routes.length]).toEqual([['start'], 1]);
+    act(() => played[1]!.anim.onfinish!());
+    await vi.waitFor(() => expect(gestures).toEqual(['start', 'stop']));
+  });
+
   it('a second push during a transition puts the first page at rest; only the new top moves', () => {
     const played = fakeAnimations();
     const { navigator, layers } = stack();

@@ -115,6 +115,7 @@ class NavigatorViewController implements SwipeHost {
   afterRender(): void {
     afterRender(this);
     this.focus.update();
+    this.tellTransitionsDone();
   }
 
   /** Puts an entry at the end of its transition: an exiting entry goes. */
@@ -126,6 +127,22 @@ class NavigatorViewController implements SwipeHost {
       entry.position = 1;
       entry.fading = undefined;
     }
+    this.tellTransitionsDone();
+  }
+
+  private readonly doneWaiters: (() => void)[] = [];
+
+  transitionsDone(): Promise<void> {
+    return new Promise((resolve) => {
+      this.doneWaiters.push(resolve);
+      this.tellTransitionsDone();
+    });
+  }
+
+  private tellTransitionsDone(): void {
+    if (this.doneWaiters.length === 0) return;
+    if (this.running || this.entries.some((e) => e.phase === 'exiting')) return;
+    for (const resolve of this.doneWaiters.splice(0)) resolve();
   }
 
   /** A tap on a dismissible barrier pops the dialog, with no value, when it is on top. */

@@ -1,7 +1,7 @@
 import { trackDrags, type DragHandler } from '@platform/gesture/drag_tracker';
 import type { NavigatorEngine } from './navigator_engine';
 import type { ViewEntry } from './transition_model';
-import { animate, applyPositions, settleEasing, slideDuration, type MotionHost } from './transitions';
+import { applyPositions, moveEntry, settleEasing, slideDuration, type MotionHost } from './transitions';
 import { prefersReducedMotion } from '@platform/motion/reduced_motion';
 
 /** Width of the left-edge strip where a swipe-back may start. */
@@ -124,7 +124,8 @@ export class SwipeBack implements DragHandler {
         entry.position = 1;
       }
       host.navigator.pop();
-      if (host.entries.includes(entry)) this.whenLanded(() => host.navigator.stopUserGesture());
+      if (host.entries.includes(entry))
+        void host.transitionsDone().then(() => host.navigator.stopUserGesture());
       else host.navigator.stopUserGesture();
     } else if (prefersReducedMotion()) {
       // Back in place at once, without gliding.
@@ -136,21 +137,11 @@ export class SwipeBack implements DragHandler {
     } else {
       entry.phase = 'settling';
       host.redraw();
-      animate(host, entry, 1, Math.max(120, slideDuration * (1 - entry.position)), settleEasing, () => {
+      moveEntry(host, entry, 1, slideDuration * (1 - entry.position), settleEasing, () => {
         entry.phase = 'idle';
         host.navigator.stopUserGesture();
         host.redraw();
       });
     }
-  }
-
-  /** Runs `then` when the transition started by the current change has finished. */
-  private whenLanded(then: () => void): void {
-    const wait = () => {
-      if (this.host.running || this.host.entries.some((e) => e.phase === 'exiting'))
-        requestAnimationFrame(wait);
-      else then();
-    };
-    requestAnimationFrame(wait);
   }
 }

@@ -7,6 +7,8 @@ export const slideDuration = 400;
 export const settleEasing = 'cubic-bezier(0.25, 0.6, 0.35, 1)';
 const slideEasing = 'cubic-bezier(0.2, 0.85, 0.25, 1)';
 const dialogDuration = 150;
+/** The shortest motion: a page with little way left still visibly lands. */
+const MIN_MOTION_MS = 120;
 
 /** A transition under way: `done` lands it at its end. */
 export interface Running {
@@ -27,6 +29,8 @@ export interface MotionHost {
   /** Puts an entry at the end of its transition (an exiting entry goes). */
   land(entry: ViewEntry): void;
   redraw(): void;
+  /** Resolves once no transition runs and no page is leaving. */
+  transitionsDone(): Promise<void>;
 }
 
 /** Index of the nearest page (not dialog) entry below `index`, or -1. */
@@ -125,21 +129,17 @@ function startTransition(host: MotionHost, entry: ViewEntry): void {
   const duration = entry.route.kind === 'dialog' ? dialogDuration : slideDuration;
   const remaining = Math.abs(to - entry.position);
   const fromGesture = entry.phase === 'exiting' && entry.position < 1;
-  animate(
-    host,
-    entry,
-    to,
-    Math.max(120, duration * remaining),
-    fromGesture ? settleEasing : slideEasing,
-    () => {
-      host.land(entry);
-      host.redraw();
-    },
-  );
+  moveEntry(host, entry, to, duration * remaining, fromGesture ? settleEasing : slideEasing, () => {
+    host.land(entry);
+    host.redraw();
+  });
 }
 
-/** Animates one entry (and the page beneath it) from its position to `to` (Web Animations). */
-export function animate(
+/**
+ * Moves one entry (and the page beneath it) from its position to `to` with Web Animations, over
+ * `duration` but no less than `MIN_MOTION_MS`.
+ */
+export function moveEntry(
   host: MotionHost,
   entry: ViewEntry,
   to: number,
@@ -165,7 +165,7 @@ export function animate(
     return;
   }
   const timing: KeyframeAnimationOptions = {
-    duration,
+    duration: Math.max(MIN_MOTION_MS, duration),
     easing: entry.route.kind === 'dialog' ? 'ease-out' : easing,
     fill: 'forwards',
   };
