@@ -13,7 +13,7 @@ function main(): void {
   if (textZoom !== null && hostOs() === 'ios') setRootTextSize(document.documentElement, textZoom);
   watchTextZoom(document);
   const start = startRouteOf(location.search);
-  rootNavigator(start);
+  rootNavigator().pushNamed(start);
   // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
   const firstScreen = startFirstScreen(start);
   if (start === '/') warmPagesWhenIdle(rootContext());

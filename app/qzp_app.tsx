@@ -21,17 +21,13 @@ function routeObserver(): QzpRouteObserver {
 }
 
 /**
- * The module's only navigator, created on first use with the start route; every name goes
- * through route generation. Used by the entry to serve the host's route requests.
+ * The module's only navigator, created on first use; every name goes through route generation.
+ * The entry pushes the start route on it and serves the host's route requests with it.
  */
-export function rootNavigator(initialRoute?: string | null): NavigatorEngine {
-  if (!_navigatorKey) {
-    _navigatorKey = new NavigatorEngine([routeObserver()], (settings) =>
-      QzpNavigator.onGenerateRoute(settings, routeMap),
-    );
-    _navigatorKey.push(_navigatorKey.generateRoute({ name: initialRoute || '/' }));
-  }
-  return _navigatorKey;
+export function rootNavigator(): NavigatorEngine {
+  return (_navigatorKey ??= new NavigatorEngine([routeObserver()], (settings) =>
+    QzpNavigator.onGenerateRoute(settings, routeMap),
+  ));
 }
 
 function rootOverlay(): Overlay {
@@ -43,14 +39,12 @@ export function rootContext(): BuildContext {
   return { navigator: rootNavigator(), overlay: rootOverlay(), route: null };
 }
 
-export interface QzpAppProps {
-  /** The start route name; "/" when absent. */
-  initialRoute?: string | null;
-}
-
-/** The application shell: title, locale, theme and the one navigator with its observer. */
-export function QzpApp({ initialRoute }: QzpAppProps) {
-  const navigator = rootNavigator(initialRoute);
+/**
+ * The application shell: title, locale, theme and the one navigator with its observer, drawn
+ * once the entry has pushed the start route.
+ */
+export function QzpApp() {
+  const navigator = rootNavigator();
   useEffect(() => {
     document.documentElement.lang = appLocale;
   }, []);

@@ -5,7 +5,7 @@ import { lazyComponent, type LazyComponent } from '@platform/widgets/lazy_compon
 import { rehearse, stopRehearsal } from '@platform/widgets/rehearsal';
 import { runGuarded } from '@platform/widgets/error_boundary_guard';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
-import { parseRouteQuery, QzpNavigator, type RouteMap } from '@base/navigator';
+import { QzpNavigator, readRouteName, type RouteMap } from '@base/navigator';
 import { requestAuthorities, requestDoctors } from '@user/page_requests';
 import { PAGE_LOADING_DELAY_MS } from '@parts/widget/load_widget';
 import { PageLoadFailedView } from '@parts/widget/qzp_error';
@@ -116,21 +116,6 @@ const firstScreens = new Map<string, FirstScreen>([
 ]);
 
 /**
- * The route path of a route name ("flutter://user/about?x=1" → "/user/about") as route generation
- * reads it; null for a malformed name, which opens the 404 page.
- */
-function routePathOf(name: string): string | null {
-  if (!QzpNavigator.isMainRoute(name)) return name;
-  try {
-    parseRouteQuery(name);
-  } catch {
-    return null;
-  }
-  const q = name.indexOf('?');
-  return (q < 0 ? name : name.slice(0, q)).slice(9);
-}
-
-/**
  * Starts, at once and together, the code and the first request of the page the route opens.
  * Resolves when that page can be drawn in full (its code in and its first answer come, as its
  * first draw waits for them) or the page's loading wait has passed, whichever is first; null for
@@ -139,7 +124,7 @@ function routePathOf(name: string): string | null {
 export function startFirstScreen(name: string): Promise<void> | null {
   opened++;
   stopRehearsal();
-  const screen = firstScreens.get(routePathOf(name) ?? '');
+  const screen = firstScreens.get(readRouteName(name)?.path ?? '');
   if (!screen) return null;
   const answer = screen.request?.();
   const waited = new Promise<void>((wait) => setTimeout(wait, PAGE_LOADING_DELAY_MS));

@@ -85,6 +85,27 @@ export function parseRouteQuery(name: string): RouteQueryParameters {
   return new RouteQueryParameters(out);
 }
 
+/**
+ * What a route name opens: its route path ("flutter://user/about?x=1" → "/user/about"; other
+ * names are the path themselves, "/" for none) and its arguments (a main route's query, else the
+ * given ones). Null for a malformed main-route name, which opens the 404 page.
+ */
+export function readRouteName(
+  name: string | null | undefined,
+  args?: unknown,
+): { path: string; args: unknown } | null {
+  if (!QzpNavigator.isMainRoute(name)) return { path: name ?? '/', args };
+  try {
+    const query = parseRouteQuery(name!);
+    const q = name!.indexOf('?');
+    // "flutter:/" is nine characters, so the path keeps one leading "/".
+    return { path: (q < 0 ? name! : name!.slice(0, q)).slice(mainRoutePrefix.length - 1), args: query };
+  } catch (e) {
+    if (!(e instanceof MalformedRouteName)) throw e;
+    return null;
+  }
+}
+
 /** Navigation facade over the module's single (root) navigator. */
 export class QzpNavigator {
   private constructor() {}
@@ -96,29 +117,14 @@ export class QzpNavigator {
 
   /** Route generation: never fails; unknown paths and malformed main-route names give the 404 page. */
   static onGenerateRoute(settings: RouteSettings, routeMap: RouteMap): Route {
-    let args: unknown = settings.arguments;
-    let name = settings.name;
-    const main = QzpNavigator.isMainRoute(name);
-    let builder: ((context: BuildContext, args: unknown) => ComponentChild) | undefined;
-    if (main) {
-      try {
-        args = parseRouteQuery(name!);
-        const q = name!.indexOf('?');
-        // "flutter:/" is nine characters, so the path keeps one leading "/".
-        name = (q < 0 ? name! : name!.slice(0, q)).slice(9);
-        builder = routeMap.get(name);
-      } catch (e) {
-        if (!(e instanceof MalformedRouteName)) throw e;
-        args = new RouteQueryParameters();
-        builder = undefined;
-      }
-    } else {
-      if (name === null || name === undefined) name = '/';
-      builder = routeMap.get(name);
-    }
+    const read = readRouteName(settings.name, settings.arguments);
+    const args = read ? read.args : new RouteQueryParameters();
+    const builder = read ? routeMap.get(read.path) : undefined;
     const page = builder ?? (() => h(NotFoundPage as FunctionComponent, null));
     const build = (context: BuildContext) => page(context, args);
-    return main ? Route.immediate(settings, build) : Route.sliding(settings, build);
+    return QzpNavigator.isMainRoute(settings.name)
+      ? Route.immediate(settings, build)
+      : Route.sliding(settings, build);
   }
 
   /** Pushes a page as a sliding route without settings; completes with the value it is closed with. */
