@@ -46,7 +46,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     super();
   }
 
-  protected override _send(): Promise<Result> {
+  protected override send(): Promise<Result> {
     return HttpManager.get('oc/oauthcenter/oauth/detail', {
       baseUrlType: '3',
       queryParameters: { clientId: this.clientId },
@@ -54,7 +54,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
   }
 
   get view(): AuthorityDetailView {
-    const result = this._completed;
+    const result = this.completed;
     return result === null ? { kind: 'loading' } : detailViewOf(result);
   }
 

@@ -37,37 +37,37 @@ export function listViewOf(result: Result): AuthorityListView {
 
 export class AuthorityListState extends AuthorityRequestState {
   /** The revocation stamp when the shown request was sent: a later revocation may be in its answer. */
-  private _sentAt = 0;
+  private sentAt = 0;
   /** Requests sent so far. */
-  private _reads = 0;
-  private _unlisten: (() => void) | null = null;
+  private reads = 0;
+  private unlisten: (() => void) | null = null;
 
   override initState(): void {
     // A revocation answered after its detail page was closed reaches the list here.
-    this._unlisten = revocations.listen((_clientId, stamp) => {
-      if (this._sentAt < stamp) this._reload();
+    this.unlisten = revocations.listen((_clientId, stamp) => {
+      if (this.sentAt < stamp) this._reload();
     });
     super.initState();
   }
 
   override dispose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    this.unlisten?.();
+    this.unlisten = null;
     super.dispose();
   }
 
-  protected override _send(): Promise<Result> {
-    this._sentAt = revocations.readStamp();
-    this._reads++;
+  protected override send(): Promise<Result> {
+    this.sentAt = revocations.readStamp();
+    this.reads++;
     return requestAuthorities();
   }
 
   get view(): AuthorityListView {
-    const result = this._completed;
+    const result = this.completed;
     if (result === null) return { kind: 'loading' };
     const view = listViewOf(result);
     // An answer handed over from a request sent before a revocation may still hold the product.
-    const gone = revocations.since(this._sentAt);
+    const gone = revocations.since(this.sentAt);
     if (view.kind !== 'list' || gone.size === 0) return view;
     const entries = view.entries.filter((e) => !gone.has(e['clientId'] as string));
     return entries.length > 0 ? { kind: 'list', entries } : { kind: 'empty' };
@@ -77,10 +77,10 @@ export class AuthorityListState extends AuthorityRequestState {
   async onTap(context: BuildContext, entry: AuthorityEntry): Promise<void> {
     const clientId = entry['clientId'];
     if (typeof clientId !== 'string') return;
-    const reads = this._reads;
+    const reads = this.reads;
     const revoked = await QzpNavigator.push(context, () => <AuthorityDetailPage clientId={clientId} />);
     // Once: the revocation's record has usually reloaded the list already.
-    if (revoked === true && this.mounted && this._reads === reads) this._reload();
+    if (revoked === true && this.mounted && this.reads === reads) this._reload();
   }
 }
 

@@ -13,7 +13,7 @@ export abstract class AuthorityRequestState extends State {
   private answer: Result | null = null;
 
   /** Sends the page's request. */
-  protected abstract _send(): Promise<Result>;
+  protected abstract send(): Promise<Result>;
 
   override initState(): void {
     this._future = this.request();
@@ -24,7 +24,7 @@ export abstract class AuthorityRequestState extends State {
   }
 
   private request(): Promise<Result> {
-    const future = settle(() => this._send());
+    const future = settle(() => this.send());
     this.answer = null;
     void future.then((result) => {
       if (this._future === future) this.setState(() => (this.answer = result));
@@ -33,7 +33,7 @@ export abstract class AuthorityRequestState extends State {
   }
 
   /** The newest request's outcome; null while it is pending. */
-  protected get _completed(): Result | null {
+  protected get completed(): Result | null {
     return this.answer;
   }
 }
