@@ -7,11 +7,11 @@ import { settle } from '@parts/http/qzp_http_settle';
  * for it while it was on its way.
  */
 export class Outcome {
-  private _told = false;
-  private _applied = false;
+  private told = false;
+  private applied = false;
 
   constructor(
-    private readonly _log: OutcomeLog,
+    private readonly log: OutcomeLog,
     readonly key: string | null,
     readonly result: Result,
   ) {}
@@ -22,16 +22,16 @@ export class Outcome {
 
   /** True for the first caller only: the user hears of an outcome once. */
   tell(): boolean {
-    if (this._told) return false;
-    this._told = true;
+    if (this.told) return false;
+    this.told = true;
     return true;
   }
 
   /** Records a success in the log, once, for every page that shows the key. */
   apply(): void {
-    if (!this.succeeded || this._applied || this.key === null) return;
-    this._applied = true;
-    this._log.record(this.key);
+    if (!this.succeeded || this.applied || this.key === null) return;
+    this.applied = true;
+    this.log.record(this.key);
   }
 }
 
@@ -50,16 +50,16 @@ export type OutcomeListener = (key: string, stamp: number) => void;
  * and an answer to that request may predate every change recorded after it.
  */
 export class OutcomeLog {
-  private _stamp = 0;
+  private latest = 0;
   /** Reads sent ahead of their pages that may still be handed over: the stamp and time of each. */
-  private _ahead: { stamp: number; at: number }[] = [];
-  private readonly _recorded = new Map<string, number>();
-  private readonly _pending = new Map<string, Promise<Outcome>>();
-  private readonly _listeners = new Set<OutcomeListener>();
+  private ahead: { stamp: number; at: number }[] = [];
+  private readonly recorded = new Map<string, number>();
+  private readonly pending = new Map<string, Promise<Outcome>>();
+  private readonly listeners = new Set<OutcomeListener>();
 
   /** The stamp of the newest record (0 before any). */
   get stamp(): number {
-    return this._stamp;
+    return this.latest;
   }
 
   /**
@@ -68,27 +68,27 @@ export class OutcomeLog {
    * never shared. Never rejects.
    */
   run(key: string | null, send: () => Promise<Result>): Promise<Outcome> {
-    const pending = key === null ? undefined : this._pending.get(key);
+    const pending = key === null ? undefined : this.pending.get(key);
     if (pending) return pending;
     const outcome = settle(send).then((result) => new Outcome(this, key, result));
     if (key !== null) {
-      this._pending.set(key, outcome);
-      void outcome.then(() => this._pending.delete(key));
+      this.pending.set(key, outcome);
+      void outcome.then(() => this.pending.delete(key));
     }
     return outcome;
   }
 
   /** Records a success for `key` and tells the listeners; returns its stamp. */
   record(key: string): number {
-    const stamp = ++this._stamp;
-    this._recorded.set(key, stamp);
-    for (const listener of [...this._listeners]) runGuarded('outcome listener', () => listener(key, stamp));
+    const stamp = ++this.latest;
+    this.recorded.set(key, stamp);
+    for (const listener of [...this.listeners]) runGuarded('outcome listener', () => listener(key, stamp));
     return stamp;
   }
 
   /** A read is sent ahead of its page, whose own read may later be handed its answer. */
   sentAhead(): void {
-    this._ahead.push({ stamp: this._stamp, at: Date.now() });
+    this.ahead.push({ stamp: this.latest, at: Date.now() });
   }
 
   /**
@@ -98,20 +98,20 @@ export class OutcomeLog {
    */
   readStamp(): number {
     const now = Date.now();
-    this._ahead = this._ahead.filter((read) => now - read.at < AHEAD_MS);
-    return this._ahead.reduce((oldest, read) => Math.min(oldest, read.stamp), this._stamp);
+    this.ahead = this.ahead.filter((read) => now - read.at < AHEAD_MS);
+    return this.ahead.reduce((oldest, read) => Math.min(oldest, read.stamp), this.latest);
   }
 
   /** The keys recorded after `stamp`. */
   since(stamp: number): Set<string> {
     const keys = new Set<string>();
-    for (const [key, at] of this._recorded) if (at > stamp) keys.add(key);
+    for (const [key, at] of this.recorded) if (at > stamp) keys.add(key);
     return keys;
   }
 
   listen(listener: OutcomeListener): () => void {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 }
 
