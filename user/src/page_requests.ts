@@ -47,3 +47,38 @@ export function requestVisitPower(handOver = false): Promise<Result> {
     handOver,
   });
 }
+
+// The pages' other requests: every endpoint the module calls is written in this file.
+
+/** One authorised product's detail. */
+export function requestAuthorityDetail(clientId: string): Promise<Result> {
+  return HttpManager.get('oc/oauthcenter/oauth/detail', { baseUrlType: '3', queryParameters: { clientId } });
+}
+
+/** Revokes one product's authorisation. */
+export function requestCancelAuthorize(clientId: string): Promise<Result> {
+  return HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
+    baseUrlType: '3',
+    queryParameters: { clientId },
+  });
+}
+
+/** Follows a recommended doctor from my doctor's list. */
+export function requestAttention(doctorId: string | null): Promise<Result> {
+  return HttpManager.get('dprs/doctor_attention/attention', {
+    queryParameters: { channelPlatform: '101', doctorId, attentionSource: '4' },
+  });
+}
+
+/** The news articles the user has collected. */
+export function requestCollectedNews(): Promise<Result> {
+  return HttpManager.get('contentcenter/api/news/personal/favorites');
+}
+
+/** The hospitals the user follows. */
+export async function requestCollectedHospitals(): Promise<Result> {
+  const params = await LanDuoBridge.getPatientCommonParams();
+  return HttpManager.get('inspa/api/institution/focus/list', {
+    queryParameters: { lanDuoHao: params['landuohao'] ?? null },
+  });
+}

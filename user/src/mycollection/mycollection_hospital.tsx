@@ -3,11 +3,11 @@ import type { BuildContext } from '@platform/navigator/build_context';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import { settle } from '@parts/http/qzp_http_settle';
 import { Toast } from '@parts/widget/toast';
 import { LanDuoBridge } from '@base/bridge';
 import { HospitalInfo } from '@user/model/hospital_info';
+import { requestCollectedHospitals } from '@user/page_requests';
 import { CollectionEmpty } from './collection_empty';
 import { RowPicture } from './collection_images';
 import { CollectionTabState } from './collection_tab_state';
@@ -16,7 +16,6 @@ import { isBlank } from './is_blank';
 import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_hospital.css';
 
-const PATH = 'inspa/api/institution/focus/list';
 const TAB_INDEX = 2;
 export const UNDER_CONSTRUCTION_TEXT = '我们正在努力建设中，感谢您的关注！';
 
@@ -44,10 +43,7 @@ export class MyCollectionHospitalPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await settle(async () => {
-      const params = await LanDuoBridge.getPatientCommonParams();
-      return HttpManager.get(PATH, { queryParameters: { lanDuoHao: params['landuohao'] ?? null } });
-    });
+    const result = await settle(() => requestCollectedHospitals());
     this.hospitals = [];
     this.endRefresh(this.hospitals, result, HospitalInfo.fromJson, { logResult: true });
   };

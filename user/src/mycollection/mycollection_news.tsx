@@ -2,11 +2,11 @@ import type { ComponentChildren } from 'preact';
 import { assetUrlOf } from '@platform/assets/assets';
 import { useStateObject } from '@platform/state/use_state_object';
 import type { TabController } from '@platform/tabs/tab_controller';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import { settle } from '@parts/http/qzp_http_settle';
 import { QZPDateTimeUtils, qzpDateTime } from '@parts/utils/qzp_datetime';
 import { LanDuoBridge } from '@base/bridge';
 import { NewsInfo } from '@user/model/news_info';
+import { requestCollectedNews } from '@user/page_requests';
 import { CollectionEmpty } from './collection_empty';
 import { HeadPhoto, PLACEHOLDER_PICTURE, RowPicture } from './collection_images';
 import { CollectionTabState } from './collection_tab_state';
@@ -15,7 +15,6 @@ import { isBlank } from './is_blank';
 import { tapTarget } from '@user/widget/tap_target';
 import './mycollection_news.css';
 
-const PATH = 'contentcenter/api/news/personal/favorites';
 const TAB_INDEX = 1;
 const CONTENT_CENTRE_URL = 'landuo://home/activity/index?page_index=2';
 const ONE_DAY_MS = 86_400_000;
@@ -284,7 +283,7 @@ export class MyCollectionNewsPageState extends CollectionTabState {
   }
 
   readonly onRefresh = async (): Promise<void> => {
-    const result = await settle(() => HttpManager.get(PATH));
+    const result = await settle(() => requestCollectedNews());
     this.articles = [];
     this.endRefresh(this.articles, result, NewsInfo.fromJson);
   };

@@ -1,13 +1,13 @@
 import type { ComponentChild } from 'preact';
 import type { BuildContext } from '@platform/navigator/build_context';
 import { isJsonObject } from '@platform/json/is_json_object';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { ButtonWidget } from '@parts/widget/qzp_button';
 import { showLanDuoAlertDialog } from '@parts/widget/qzp_dialog';
 import { Toast } from '@parts/widget/toast';
 import { BaseWidget } from '@base/mixin_page';
 import { QzpNavigator } from '@base/navigator';
+import { requestAuthorityDetail, requestCancelAuthorize } from '@user/page_requests';
 import { AuthorityRequestState } from './authority_request_state';
 import { revocations } from './outcome_log';
 import {
@@ -47,10 +47,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
   }
 
   protected override send(): Promise<Result> {
-    return HttpManager.get('oc/oauthcenter/oauth/detail', {
-      baseUrlType: '3',
-      queryParameters: { clientId: this.clientId },
-    });
+    return requestAuthorityDetail(this.clientId);
   }
 
   get view(): AuthorityDetailView {
@@ -70,12 +67,7 @@ export class AuthorityDetailState extends BaseWidget(AuthorityRequestState) {
     if (confirmed !== true) return;
     void this.toggleLoading(context, true);
     // A second revoke of the same product while one is on its way shares that one's answer.
-    const outcome = await revocations.run(this.clientId, () =>
-      HttpManager.get('oc/oauthcenter/oauth/cancel/authorize', {
-        baseUrlType: '3',
-        queryParameters: { clientId: this.clientId },
-      }),
-    );
+    const outcome = await revocations.run(this.clientId, () => requestCancelAuthorize(this.clientId));
     await this.toggleLoading(context, false);
     if (outcome.succeeded) {
       // Told and applied also when the page was closed meanwhile (back key, swipe-back): the

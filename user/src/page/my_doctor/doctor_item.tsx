@@ -4,13 +4,13 @@ import { State } from '@platform/state/state';
 import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { assetUrlOf } from '@platform/assets/assets';
-import { HttpManager } from '@parts/http/qzp_http_api';
 import { Toast } from '@parts/widget/toast';
 import { ImageNetworkWidget } from '@parts/widget/image_network_widget';
 import { LanDuoBridge } from '@base/bridge';
 import { BaseWidget } from '@base/mixin_page';
 import { doctorDetailUrl, serviceChipNames, type DoctorInfo } from '@user/model/doctor_info';
 import { activateOnKey } from '@user/widget/activate_on_key';
+import { requestAttention } from '@user/page_requests';
 import { follows } from '../outcome_log';
 
 /** "source" of a doctor the back end recommends; every other value is one of the user's own. */
@@ -81,17 +81,10 @@ export class _DoctorItemState extends BaseWidget(State) {
   private async requestFollow(context: BuildContext): Promise<void> {
     const doctor = this.widget.doctor;
     if (!isFollowable(doctor)) return;
-    const queryParameters = {
-      channelPlatform: '101',
-      doctorId: doctor.doctorId,
-      attentionSource: '4',
-    };
     void this.toggleLoading(context, true);
     // A second follow of the same doctor while one is on its way (from a page opened again
     // meanwhile) shares that one's answer.
-    const outcome = await follows.run(doctor.doctorId, () =>
-      HttpManager.get('dprs/doctor_attention/attention', { queryParameters }),
-    );
+    const outcome = await follows.run(doctor.doctorId, () => requestAttention(doctor.doctorId));
     await this.toggleLoading(context, false);
     if (!outcome.succeeded) return;
     // The page's record is shared, so the mark outlives this row being rebuilt or scrolled away;
