@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  IndicatorMachine,
-  type IndicatorEnd,
-  type IndicatorEvent,
-  type IndicatorMode,
-  type IndicatorSettings,
-} from './indicator';
+import { IndicatorMachine, type IndicatorEnd, type IndicatorEvent, type IndicatorMode } from './indicator';
+import { HEADER_TEST_SETTINGS as SETTINGS } from './testing/indicator_settings';
 import { dragDistanceFor, rubberBand } from './header_pull';
-
-const SETTINGS: IndicatorSettings = {
-  extent: 60,
-  triggerDistance: 70,
-  completionHold: 0,
-  automatic: false,
-  dragPastEdge: true,
-  haptics: true,
-};
 
 const pull = (offset: number): IndicatorEvent => ({ type: 'pull', offset });
 const ev = (type: Exclude<IndicatorEvent['type'], 'pull'>): IndicatorEvent => ({ type }) as IndicatorEvent;

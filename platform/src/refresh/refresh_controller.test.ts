@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import type { Indicator, IndicatorSettings } from './indicator';
 import { dragDistanceFor } from './header_pull';
 import { RefreshController, type RefreshPort } from './refresh_controller';
+import { HEADER_TEST_SETTINGS } from './testing/indicator_settings';
 import { setDebugWriterForTesting } from '@platform/diagnostics/debug_log';
 
 vi.mock('@platform/haptics/haptics', () => ({ mediumImpact: vi.fn() }));
@@ -18,15 +19,7 @@ function captureDebugLog(): unknown[][] {
 }
 
 const indicator = (s: Partial<IndicatorSettings>): Indicator => ({
-  settings: {
-    extent: 60,
-    triggerDistance: 70,
-    completionHold: 0,
-    automatic: false,
-    dragPastEdge: true,
-    haptics: true,
-    ...s,
-  },
+  settings: { ...HEADER_TEST_SETTINGS, ...s },
   build: () => null,
 });
 const HEADER = indicator({});
