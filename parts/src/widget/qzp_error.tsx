@@ -43,7 +43,7 @@ export function PageLoadFailedView({ onBack, onRetry }: PageLoadFailedViewProps)
         <LanDuoAppBar title="" titleLabel="页面加载失败" imagePackage="qzf_parts" backAction={onBack} />
       }
     >
-      <div class="ld-empty" style={{ paddingTop: '150px' }}>
+      <div class="ld-empty ld-load-failed-page">
         <button type="button" class="ld-load-failed" onClick={() => runGuarded('retry', onRetry)}>
           <img class="ld-empty-image" src={assetUrlOf('qzf_parts', FAILURE_IMAGE)} alt="" draggable={false} />
           <span class="ld-empty-message ld-load-failed-message">页面加载失败，点击重试</span>
