@@ -48,6 +48,9 @@ function ensureSystemPackages() {
   if (!webkitTypelib()) wanted.push('gir1.2-webkit-6.0');
   if (!have('Xvfb')) wanted.push('xvfb');
   if (!have('xdotool')) wanted.push('xdotool');
+  // The WebKit lane's accessibility tree: a session bus and the AT-SPI bus it starts.
+  if (!have('dbus-daemon')) wanted.push('dbus-daemon');
+  if (!existsSync('/usr/libexec/at-spi-bus-launcher')) wanted.push('at-spi2-core');
   if (wanted.length === 0) return;
   if (!isRoot) {
     console.warn(`Missing system packages (install them with apt-get): ${wanted.join(' ')}`);

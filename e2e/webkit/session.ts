@@ -27,18 +27,19 @@ export interface WebKitSession {
 }
 
 /**
- * One WebKit host and one back end for a test file. The back end answers CORS only for the
+ * One WebKit host and one back end for a test file (`accessibility`: with the buses a screen
+ * reader uses, for `host.accessibilityTree()`). The back end answers CORS only for the
  * module's custom-scheme origin, as an API that lists its callers. After each test the back end
  * is reset, and the test fails on any page error the host saw, any request the scheme handler
  * refused and any GLib warning of the host process.
  */
-export function useWebKitSession(): WebKitSession {
+export function useWebKitSession(options: { accessibility?: boolean } = {}): WebKitSession {
   let host: WebKitHost | undefined;
   let backend: Backend | undefined;
 
   beforeAll(async () => {
     [host, backend] = await Promise.all([
-      WebKitHost.start(inject('moduleDir')),
+      WebKitHost.start(inject('moduleDir'), undefined, options),
       startBackend({ allowedOrigins: [MODULE_ORIGIN] }),
     ]);
   });

@@ -2,12 +2,57 @@
  * Drives devhost/webkit/host.js: an X server of its own (Xvfb), the GJS host on it, commands as
  * JSON lines on its stdin and its events read from its stdout.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const hostScript = fileURLToPath(new URL('../../devhost/webkit/host.js', import.meta.url));
+const treeScript = fileURLToPath(new URL('../../devhost/webkit/a11y_tree.js', import.meta.url));
+
+/** Where the session bus activates the accessibility bus from (Debian's at-spi2-core). */
+const ATSPI_LAUNCHER = '/usr/libexec/at-spi-bus-launcher';
+
+/** Why the accessibility tree cannot be read here, or null when it can. */
+export function accessibilityMissing(): string | null {
+  const missing = spawnSync('sh', ['-c', 'command -v dbus-daemon'], { stdio: 'ignore' }).status !== 0;
+  if (missing) return 'missing dbus-daemon';
+  return existsSync(ATSPI_LAUNCHER) ? null : 'missing at-spi2-core';
+}
+
+/** One node of the page's accessibility tree as AT-SPI gives it (see devhost/webkit/a11y_tree.js). */
+export interface A11yNode {
+  role: string;
+  name: string;
+  description?: string;
+  states: string[];
+  level?: number;
+  children: A11yNode[];
+}
+
+/**
+ * A private session bus (its own runtime folder) on which the host's toolkit finds an
+ * accessibility bus, as on a desktop with a screen reader: nothing of another run's buses is used.
+ */
+async function startSessionBus(): Promise<{ process: ChildProcess; address: string; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'landuo-a11y-'));
+  chmodSync(dir, 0o700);
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, XDG_RUNTIME_DIR: dir },
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    bus.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    bus.on('exit', (code) => reject(new Error(`dbus-daemon exited (${code})`)));
+  });
+  return { process: bus, address, dir };
+}
 
 /** Why WebKit cannot run here, or null when it can. */
 export function webkitMissing(): string | null {
@@ -67,6 +112,7 @@ export class WebKitHost {
   private constructor(
     private readonly xvfb: ChildProcess,
     private readonly gjs: ChildProcess,
+    private readonly sessionBus: { process: ChildProcess; address: string; dir: string } | null,
   ) {
     createInterface({ input: gjs.stdout! }).on('line', (line) => this.receive(line));
     createInterface({ input: gjs.stderr! }).on('line', (line) => this.stderr.push(line));
@@ -79,8 +125,16 @@ export class WebKitHost {
     });
   }
 
-  /** Starts Xvfb on a free display and the host on it, serving `dist`. */
-  static async start(dist: string, size = { width: 375, height: 812 }): Promise<WebKitHost> {
+  /**
+   * Starts Xvfb on a free display and the host on it, serving `dist`. With `accessibility` the
+   * host runs with a session and an accessibility bus, so that `accessibilityTree()` can read
+   * what a screen reader is given.
+   */
+  static async start(
+    dist: string,
+    size = { width: 375, height: 812 },
+    options: { accessibility?: boolean } = {},
+  ): Promise<WebKitHost> {
     if (!existsSync(dist)) throw new Error(`no build at ${dist}`);
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '800x1700x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
@@ -93,6 +147,7 @@ export class WebKitHost {
       });
       xvfb.on('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
     });
+    const sessionBus = options.accessibility ? await startSessionBus() : null;
     const gjs = spawn(
       'gjs',
       ['-m', hostScript, '--dist', dist, '--width', String(size.width), '--height', String(size.height)],
@@ -103,13 +158,14 @@ export class WebKitHost {
           DISPLAY: display,
           GDK_BACKEND: 'x11',
           GDK_SCALE: '2',
-          // no accessibility or session bus in a test machine
-          GTK_A11Y: 'none',
-          NO_AT_BRIDGE: '1',
+          ...(sessionBus
+            ? { DBUS_SESSION_BUS_ADDRESS: sessionBus.address, XDG_RUNTIME_DIR: sessionBus.dir }
+            : // no accessibility or session bus in a test machine
+              { GTK_A11Y: 'none', NO_AT_BRIDGE: '1' }),
         },
       },
     );
-    const host = new WebKitHost(xvfb, gjs);
+    const host = new WebKitHost(xvfb, gjs, sessionBus);
     await host.waitForEvent((e) => e.event === 'ready', 20000);
     return host;
   }
@@ -256,6 +312,25 @@ export class WebKitHost {
     await this.mouse([{ move: at }, { wheel: direction, clicks }]);
   }
 
+  /**
+   * The page's accessibility tree as a screen reader reads it over AT-SPI: the web content's
+   * roots (one per document the web process shows). Needs `start(…, { accessibility: true })`.
+   */
+  async accessibilityTree(): Promise<A11yNode[]> {
+    const bus = this.sessionBus;
+    if (!bus) throw new Error('the host was started without accessibility');
+    const out = await new Promise<string>((resolve, reject) => {
+      execFile(
+        'gjs',
+        ['-m', treeScript],
+        { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address }, maxBuffer: 64 << 20 },
+        (error, stdout, stderr) =>
+          error ? reject(new Error(`${error.message}: ${stderr}`)) : resolve(stdout),
+      );
+    });
+    return (JSON.parse(out) as { roots: A11yNode[] }).roots;
+  }
+
   async snapshot(path: string): Promise<void> {
     await this.command('snapshot', { path });
   }
@@ -272,5 +347,10 @@ export class WebKitHost {
       if (!this.exited) this.gjs.kill('SIGKILL');
     }
     this.xvfb.kill();
+    if (this.sessionBus) {
+      // The accessibility bus it activated ends with it.
+      this.sessionBus.process.kill();
+      rmSync(this.sessionBus.dir, { recursive: true, force: true });
+    }
   }
 }
