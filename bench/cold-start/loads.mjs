@@ -13,7 +13,7 @@ import { printProfile, printTrace, startProfile, startTrace } from './trace.mjs'
  * of its own gets `defaultHost`. Profiles on disk are made in `work`.
  */
 export async function startLoads({ cpu, viewport, work, origin, frontOrigin, defaultHost }) {
-  const { launchBrowser, chromiumPath } = await import('../../e2e/fixtures/module.ts');
+  const { launchBrowser, chromiumArgs, chromiumPath } = await import('../../e2e/fixtures/module.ts');
   const { chromium } = await import('playwright-core');
   const browser = await launchBrowser();
   const userAgent =
@@ -39,18 +39,10 @@ export async function startLoads({ cpu, viewport, work, origin, frontOrigin, def
    */
   async function newProfile() {
     const dir = mkdtempSync(join(work, 'profile-'));
-    const args = [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
     const context = await chromium.launchPersistentContext(dir, {
       ...PHONE,
       executablePath: chromiumPath(),
-      args,
+      args: chromiumArgs(),
       headless: true,
     });
     return {
