@@ -10,6 +10,7 @@ import {
   type HostReply,
   type Page,
 } from './fixtures/module';
+import { recordToasts } from './fixtures/toasts';
 
 /**
  * Every request of every page, answered by each kind of failure, and every host failure: each ends
@@ -49,6 +50,8 @@ interface Ctx {
   errors: string[];
   /** Requests the page sent to any host other than 127.0.0.1 (answered from the local back end). */
   offLoopback: string[];
+  /** Every toast shown since the page opened, also one that has gone again. */
+  toasts: () => Promise<string[]>;
 }
 
 interface OpenOptions {
@@ -119,21 +122,8 @@ async function openCase(backend: Backend, options: OpenOptions): Promise<Ctx> {
   const query = `route=${encodeURIComponent(options.route)}&platform=${options.platform ?? 'ios'}`;
   await page.goto(`${inject('moduleUrl')}index.html?${query}`);
   await page.waitForFunction(() => 'landuoModule' in window);
-  // Every toast ever shown, also one that has gone again before a test looks.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (!(node instanceof Element)) continue;
-          const card = node.matches('.ld-toast-card') ? node : node.querySelector('.ld-toast-card');
-          if (card) seen.push(card.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return { backend, page, host, errors, offLoopback };
+  const toasts = await recordToasts(page);
+  return { backend, page, host, errors, offLoopback, toasts };
 }
 
 /** Runs one case with its own back end and browser context, and checks what every case must hold. */
@@ -219,9 +209,6 @@ async function expectNoIndicator(page: Page): Promise<void> {
   });
   expect(running).toEqual([]);
 }
-
-const toastsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen);
 
 /** Scrolls the list to its end (unless told not to); the last doctor row there: its id on my doctor, else its text. */
 async function lastRow(page: Page, scroll = true): Promise<string | null> {
@@ -321,8 +308,8 @@ const SITES: Site[] = [
         c.backend.faults.set(CANCEL, fault);
         await detail.getByRole('button', { name: '解除授权' }).click();
         await c.page.locator('.ld-dialog').getByRole('button', { name: '删除' }).click();
-        await until(async () => (await toastsSeen(c.page)).length > 0, SLOW_WAIT, 'the toast');
-        expect(await toastsSeen(c.page)).toEqual(['解除授权失败']);
+        await until(async () => (await c.toasts()).length > 0, SLOW_WAIT, 'the toast');
+        expect(await c.toasts()).toEqual(['解除授权失败']);
         await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
         expect(await detail.locator('.ld-authority-detail').count()).toBe(1);
         expect(sent(c.backend, LIST)).toHaveLength(1);
@@ -341,7 +328,7 @@ const SITES: Site[] = [
           '隐私权政策',
           '版本更新',
         ]);
-        expect(await toastsSeen(c.page)).toEqual([]);
+        expect(await c.toasts()).toEqual([]);
       }),
   },
   {
@@ -400,7 +387,7 @@ const SITES: Site[] = [
         await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').click();
         await answered(c, FOLLOW, slow);
         await until(async () => (await c.page.locator('.ld-loading-box').count()) === 0);
-        expect(await toastsSeen(c.page)).toEqual([]);
+        expect(await c.toasts()).toEqual([]);
         expect(await c.page.locator('.ld-doctor-item-heart[data-followable="1"]').count()).toBe(1);
       }),
   },
@@ -704,7 +691,7 @@ describe('fire-and-forget host calls that fail', () => {
           await k.run(c);
           await c.page.waitForTimeout(300);
           expect(await layers(c.page)).toBe(1);
-          expect(await toastsSeen(c.page)).toEqual([]);
+          expect(await c.toasts()).toEqual([]);
         }),
     );
   });
@@ -758,7 +745,7 @@ describe.concurrent('requests in flight when their page closes', () => {
       closedInTime(c, path);
       await afterAnswer(c.page);
       expect(await layers(c.page)).toBe(1);
-      expect(await toastsSeen(c.page)).toEqual([]);
+      expect(await c.toasts()).toEqual([]);
     });
   });
 
@@ -814,7 +801,7 @@ describe.concurrent('requests in flight when their page closes', () => {
         await afterAnswer(c.page);
         expect(await layers(c.page)).toBe(after);
         // A revoke that succeeded is still told: the list beneath has reloaded without it.
-        expect(await toastsSeen(c.page)).toEqual(name === 'revoke' ? ['解除授权成功'] : []);
+        expect(await c.toasts()).toEqual(name === 'revoke' ? ['解除授权成功'] : []);
       });
     },
   );

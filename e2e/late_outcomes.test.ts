@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
 import { quietEvaluate, type OpenedModule, type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
+import { recordToasts } from './fixtures/toasts';
 import { touchDrag } from './fixtures/touch';
 
 const LIST = 'oc/oauthcenter/oauth/list';
@@ -34,24 +35,6 @@ const stack = (page: Page) =>
     .evaluateAll((els) =>
       els.map((e) => `${e.getAttribute('data-route-kind')}:${e.getAttribute('data-route-name') ?? ''}`),
     );
-
-/** Records every toast shown from now on, also one that has gone before the test looks. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (!(node instanceof Element)) continue;
-          const card = node.matches('.ld-toast-card') ? node : node.querySelector('.ld-toast-card');
-          if (card) seen.push(card.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-}
 
 /** When the delayed request reached the back end; the case checks it left the page before the answer. */
 async function askedAt(path: string): Promise<number> {
