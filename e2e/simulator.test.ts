@@ -1,28 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { launchBrowser, type Browser, type Page } from './fixtures/module';
-import { startSimulator, type Simulator } from '../devhost/simulator/server';
+import { describe, expect, it } from 'vitest';
+import { type Page } from './fixtures/module';
+import { useSimulator } from './fixtures/simulator';
 
-let browser: Browser;
-let sim: Simulator;
-beforeAll(async () => {
-  [browser, sim] = await Promise.all([launchBrowser(), startSimulator({ moduleUrl: inject('moduleUrl') })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-
-async function openSimulator(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(sim.url).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(sim.url);
-  await page.waitForSelector('.sim-frame');
-  return { page, errors, close: () => context.close() };
-}
+const simulator = useSimulator();
+const openSimulator = () => simulator.open({ clipboard: true });
 
 const frameReady = (page: Page) =>
   page.waitForFunction(() => {
@@ -44,7 +25,7 @@ describe('host simulator', () => {
       const frame = page.frameLocator('.sim-frame');
       await expect.poll(() => frame.locator('.ld-appbar-title').textContent()).toBe('关于岚朵');
       await expect.poll(() => logText(page)).toContain('getHttpEnvironment');
-      if (sim.backend) expect(await logText(page)).toContain(sim.backend.url);
+      if (simulator.sim.backend) expect(await logText(page)).toContain(simulator.sim.backend.url);
 
       await page.getByRole('button', { name: 'To background' }).click();
       await expect.poll(() => logText(page)).toContain('setLifecycleState');
@@ -98,8 +79,8 @@ describe('host simulator', () => {
   });
 
   it('edited host data reach the module, and back-end faults and the expired-login signal show', async () => {
-    if (!sim.backend?.origin) throw new Error('the simulator started no back end');
-    const origin = sim.backend.origin;
+    if (!simulator.sim.backend?.origin) throw new Error('the simulator started no back end');
+    const origin = simulator.sim.backend.origin;
     await fetch(`${origin}/__reset`, { method: 'POST' });
     const { page, errors, close } = await openSimulator();
     try {

@@ -1,32 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startSimulator, type Simulator } from '../devhost/simulator/server';
-import { launchBrowser, type Browser, type Page } from './fixtures/module';
+import { describe, expect, it } from 'vitest';
+import { type Page } from './fixtures/module';
+import { useSimulator } from './fixtures/simulator';
 
 // The simulator's phone display: the text size and the reduced-motion switch reach the module in
 // its frame, live and on the next start, as a phone's settings reach a web view.
 
-let browser: Browser;
-let sim: Simulator;
-beforeAll(async () => {
-  [browser, sim] = await Promise.all([launchBrowser(), startSimulator({ moduleUrl: inject('moduleUrl') })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-
-async function openSimulator(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(sim.url);
-  await page.waitForSelector('.sim-frame');
-  return { page, errors, close: () => context.close() };
-}
+const simulator = useSimulator();
+const openSimulator = () => simulator.open({ consoleErrors: true });
 
 /** What the module in the frame shows of the display settings. */
 const inFrame = (page: Page) =>

@@ -1,36 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, type Browser, type Page } from './fixtures/module';
-import { startSimulator, type Simulator } from '../devhost/simulator/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type OpenedSimulator, useSimulator } from './fixtures/simulator';
+import { type Page } from './fixtures/module';
 
 // The simulator's panels and controls as a host team uses them: the columns at desktop widths,
 // the back end's faults as they are set and used, and starting the module once per start.
 
-let browser: Browser;
-let sim: Simulator;
+const simulator = useSimulator();
 let origin: string;
-beforeAll(async () => {
-  [browser, sim] = await Promise.all([launchBrowser(), startSimulator({ moduleUrl: inject('moduleUrl') })]);
-  if (!sim.backend?.origin) throw new Error('the simulator started no back end');
-  origin = sim.backend.origin;
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
+beforeAll(() => {
+  const backend = simulator.sim.backend;
+  if (!backend?.origin) throw new Error('the simulator started no back end');
+  origin = backend.origin;
 });
 beforeEach(async () => {
   await fetch(`${origin}/__reset`, { method: 'POST' });
 });
 
-async function openSimulator(
-  width = 1280,
-): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(sim.url);
-  await startDone(page);
-  return { page, errors, close: () => context.close() };
+async function openSimulator(width = 1280): Promise<OpenedSimulator> {
+  const opened = await simulator.open({ width });
+  await startDone(opened.page);
+  return opened;
 }
 
 const startButton = (page: Page) => page.locator('.sim-route button[type=submit]');
