@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { seedDoctors, seedHospitals } from '@devhost/backend/seed';
 import type { Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
+import { decodeShot } from './fixtures/pixels';
 
 const SHOTS = process.env.VISUAL_SHOTS ?? join(tmpdir(), 'landuo-visual-shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -79,16 +80,8 @@ async function gapAfterName(page: Page, tail: string): Promise<{ line: number; e
     ]);
     const png = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height } });
     // Columns of the shot (two device pixels per CSS pixel) that hold any text colour.
-    const inked = await page.evaluate(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const { data: px, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const shot = await decodeShot(page, png);
+    const inked = await shot.evaluate(({ data: px, width, height }) => {
       const bg = [px[0]!, px[1]!, px[2]!];
       return Array.from({ length: width }, (_, x) => {
         for (let y = 0; y < height; y++) {
@@ -98,7 +91,8 @@ async function gapAfterName(page: Page, tail: string): Promise<{ line: number; e
         }
         return false;
       });
-    }, png.toString('base64'));
+    });
+    await shot.dispose();
     const split = Math.round((versionLeft - box.x) * 2);
     const lastMark = inked.lastIndexOf(true, split - 1);
     const v = inked.indexOf(true, split);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { seedArticles, seedDoctors, seedHospitals } from '@devhost/backend/seed';
 import type { Locator, Page } from 'playwright-core';
 import { useModuleSession } from './fixtures/module_session';
+import { pixels } from './fixtures/pixels';
 
 // Layout checks on the data that used to break it: each case is measured in the page and kept
 // as a screenshot (VISUAL_SHOTS names the folder).
@@ -52,27 +53,6 @@ const textShape = (l: Locator) =>
       text: el.textContent ?? '',
     };
   });
-
-/** RGB of pixels of a screenshot, at device-pixel coordinates inside the shot (two per CSS pixel). */
-async function pixels(page: Page, png: Buffer, points: Array<[number, number]>): Promise<string[]> {
-  return page.evaluate(
-    async ({ data, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return points.map(([x, y]) => {
-        const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
-        return '#' + [r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('');
-      });
-    },
-    { data: png.toString('base64'), points },
-  );
-}
 
 const host = { 'landuo/bridge': { getPatientCommonParams: { areaId: '500103', landuohao: 'LD0001' } } };
 
