@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
 import { seriousFindings } from './fixtures/axe';
+import { enterOpensDialog } from './fixtures/keys';
 import { type HostAnswers, type OpenedModule, type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 
@@ -220,13 +221,7 @@ describe('roles, names and focus', () => {
     const name = String(session.backend.state.authorisations[0]!['clientName']);
     await page.getByRole('button', { name }).first().click();
     const revoke = page.locator('.ld-nav-layer-sliding').getByRole('button', { name: '解除授权' });
-    // A page takes no key while it slides in, as it takes no tap.
-    await revoke.waitFor();
-    await settled(page);
-    await revoke.focus();
-    await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
+    const dialog = await enterOpensDialog(page, revoke);
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     expect(await dialog.getAttribute('aria-labelledby')).toBeTruthy();
     await expect.poll(() => focusedMatches(page, '.ld-dialog')).toBe(true);

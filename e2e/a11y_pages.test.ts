@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedDoctors } from '@devhost/backend/seed';
 import { runAxe } from './fixtures/axe';
+import { enterOpensDialog } from './fixtures/keys';
 import { type Page } from './fixtures/module';
 import { useModuleSession } from './fixtures/module_session';
 import { settled, touchDrag } from './fixtures/touch';
@@ -219,14 +220,7 @@ describe('keyboard', () => {
   it('Escape closes the revoke dialog as "取消" does: nothing sent, focus back on the button', async () => {
     const { page } = await open('flutter://user/authority/list');
     await page.locator('.ld-authority-item').first().click();
-    const revoke = page.getByRole('button', { name: '解除授权' });
-    // A page takes no key while it slides in, as it takes no tap.
-    await revoke.waitFor();
-    await settled(page);
-    await revoke.focus();
-    await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
+    const dialog = await enterOpensDialog(page, page.getByRole('button', { name: '解除授权' }));
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
     await expectAnnounced(page, '授权详情', 'button 解除授权');
