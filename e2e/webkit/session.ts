@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 import { startBackend, type Backend, type ReceivedRequest } from '@devhost/backend/server';
 import { WARM_DELAY_MS } from '@platform/idle/when_idle';
-import { WebKitHost, webkitMissing, type HostCallEvent } from './webkit_host';
+import { WebKitHost, webkitMissing, type HostCallEvent, type WebKitHostOptions } from './webkit_host';
 
 /** The origin of the module under the host's custom scheme. */
 export const MODULE_ORIGIN = 'landuo-app://module';
@@ -27,13 +27,13 @@ export interface WebKitSession {
 }
 
 /**
- * One WebKit host and one back end for a test file (`accessibility`: with the buses a screen
- * reader uses, for `host.accessibilityTree()`). The back end answers CORS only for the
+ * One WebKit host and one back end for a test file, started with `options` (the buses a screen
+ * reader uses, reduced motion). The back end answers CORS only for the
  * module's custom-scheme origin, as an API that lists its callers. After each test the back end
  * is reset, and the test fails on any page error the host saw, any request the scheme handler
  * refused and any GLib warning of the host process.
  */
-export function useWebKitSession(options: { accessibility?: boolean } = {}): WebKitSession {
+export function useWebKitSession(options: WebKitHostOptions = {}): WebKitSession {
   let host: WebKitHost | undefined;
   let backend: Backend | undefined;
 

@@ -3,7 +3,7 @@
  * JSON lines on its stdin and its events read from its stdout.
  */
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -30,6 +30,21 @@ export interface A11yNode {
   states: string[];
   level?: number;
   children: A11yNode[];
+}
+
+export interface WebKitHostOptions {
+  /** A session and an accessibility bus of its own, for `accessibilityTree()`. */
+  accessibility?: boolean;
+  /** The desktop's "reduce animations" (GTK's gtk-enable-animations off). */
+  reducedMotion?: boolean;
+}
+
+/** A GTK configuration folder whose settings turn animations off. */
+function reducedMotionConfig(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'landuo-gtk-'));
+  mkdirSync(join(dir, 'gtk-4.0'));
+  writeFileSync(join(dir, 'gtk-4.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=false\n');
+  return dir;
 }
 
 /**
@@ -113,6 +128,7 @@ export class WebKitHost {
     private readonly xvfb: ChildProcess,
     private readonly gjs: ChildProcess,
     private readonly sessionBus: { process: ChildProcess; address: string; dir: string } | null,
+    private readonly configDir: string | null,
   ) {
     createInterface({ input: gjs.stdout! }).on('line', (line) => this.receive(line));
     createInterface({ input: gjs.stderr! }).on('line', (line) => this.stderr.push(line));
@@ -128,12 +144,13 @@ export class WebKitHost {
   /**
    * Starts Xvfb on a free display and the host on it, serving `dist`. With `accessibility` the
    * host runs with a session and an accessibility bus, so that `accessibilityTree()` can read
-   * what a screen reader is given.
+   * what a screen reader is given; with `reducedMotion` GTK's animations are off, which WebKit
+   * reports to pages as `prefers-reduced-motion: reduce`.
    */
   static async start(
     dist: string,
     size = { width: 375, height: 812 },
-    options: { accessibility?: boolean } = {},
+    options: WebKitHostOptions = {},
   ): Promise<WebKitHost> {
     if (!existsSync(dist)) throw new Error(`no build at ${dist}`);
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '800x1700x24', '-nolisten', 'tcp'], {
@@ -148,6 +165,7 @@ export class WebKitHost {
       xvfb.on('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
     });
     const sessionBus = options.accessibility ? await startSessionBus() : null;
+    const config = options.reducedMotion ? reducedMotionConfig() : null;
     const gjs = spawn(
       'gjs',
       ['-m', hostScript, '--dist', dist, '--width', String(size.width), '--height', String(size.height)],
@@ -158,6 +176,7 @@ export class WebKitHost {
           DISPLAY: display,
           GDK_BACKEND: 'x11',
           GDK_SCALE: '2',
+          ...(config ? { XDG_CONFIG_HOME: config } : {}),
           ...(sessionBus
             ? { DBUS_SESSION_BUS_ADDRESS: sessionBus.address, XDG_RUNTIME_DIR: sessionBus.dir }
             : // no accessibility or session bus in a test machine
@@ -165,7 +184,7 @@ export class WebKitHost {
         },
       },
     );
-    const host = new WebKitHost(xvfb, gjs, sessionBus);
+    const host = new WebKitHost(xvfb, gjs, sessionBus, config);
     await host.waitForEvent((e) => e.event === 'ready', 20000);
     return host;
   }
@@ -352,5 +371,6 @@ export class WebKitHost {
       this.sessionBus.process.kill();
       rmSync(this.sessionBus.dir, { recursive: true, force: true });
     }
+    if (this.configDir) rmSync(this.configDir, { recursive: true, force: true });
   }
 }
