@@ -45,13 +45,13 @@ export class HeaderPull implements DragHandler {
   /** A finger (or mouse) pulls the header. */
   private pulling = false;
   private anim: (() => void) | null = null;
-  private _calling = false;
+  private inCall = false;
 
   constructor(private readonly host: PullHost) {}
 
   /** A programmatic refresh is scrolling or pulling. */
   get calling(): boolean {
-    return this._calling;
+    return this.inCall;
   }
 
   callRefresh(): void {
@@ -59,7 +59,7 @@ export class HeaderPull implements DragHandler {
     if (!port || !port.isOnScreen()) return;
     if (!this.host.canRefresh() || this.host.header.mode !== 'inactive' || this.calling) return;
     this.pulling = false;
-    this._calling = true;
+    this.inCall = true;
     const from = port.scrollTop();
     this.run(
       CALL_SCROLL_MS,
@@ -69,7 +69,7 @@ export class HeaderPull implements DragHandler {
           CALL_PULL_MS,
           (t) => this.moveHeader(CALL_PULL_DISTANCE * t),
           () => {
-            this._calling = false;
+            this.inCall = false;
             this.letGo();
           },
         ),
@@ -81,7 +81,7 @@ export class HeaderPull implements DragHandler {
     const h = this.host.header;
     this.pulling = false;
     if (rest && !this.calling && h.mode !== 'drag') return;
-    this._calling = false;
+    this.inCall = false;
     this.anim?.();
     this.anim = null;
     if (rest) h.dispatch({ type: 'settled' });

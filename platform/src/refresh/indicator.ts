@@ -103,8 +103,8 @@ export type IndicatorEvent =
  * follows events; who may start an action, and when, is the controller's business.
  */
 export class IndicatorMachine {
-  private _mode: IndicatorMode = 'inactive';
-  private _offset = 0;
+  private currentMode: IndicatorMode = 'inactive';
+  private currentOffset = 0;
   success = true;
   noMore = false;
 
@@ -115,12 +115,12 @@ export class IndicatorMachine {
   ) {}
 
   get mode(): IndicatorMode {
-    return this._mode;
+    return this.currentMode;
   }
 
   /** How far the indicator is pulled or scrolled into view. */
   get offset(): number {
-    return this._offset;
+    return this.currentOffset;
   }
 
   /** The action runs or is about to. */
@@ -134,39 +134,39 @@ export class IndicatorMachine {
 
   /** Applies an event; returns false when the event does not apply in the current state. */
   dispatch(event: IndicatorEvent): boolean {
-    const m = this._mode;
+    const m = this.currentMode;
     switch (event.type) {
       case 'pull': {
         const offset = Math.max(0, event.offset);
-        this._offset = offset;
-        if (m === 'inactive' && offset > 0) this._mode = 'drag';
-        else if (m === 'drag' && offset === 0) this._mode = 'inactive';
+        this.currentOffset = offset;
+        if (m === 'inactive' && offset > 0) this.currentMode = 'drag';
+        else if (m === 'drag' && offset === 0) this.currentMode = 'inactive';
         return true;
       }
       case 'release':
         if (m !== 'drag') return false;
-        if (this._offset >= this.settings.triggerDistance) this._mode = 'armed';
+        if (this.currentOffset >= this.settings.triggerDistance) this.currentMode = 'armed';
         return true;
       case 'arm':
         if (!this.atRest) return false;
-        this._mode = 'armed';
+        this.currentMode = 'armed';
         return true;
       case 'start':
         if (m !== 'armed') return false;
-        this._mode = this.end === 'header' ? 'refresh' : 'load';
+        this.currentMode = this.end === 'header' ? 'refresh' : 'load';
         return true;
       case 'complete':
         if (m !== 'refresh' && m !== 'load') return false;
-        this._mode = this.end === 'header' ? 'refreshed' : 'loaded';
+        this.currentMode = this.end === 'header' ? 'refreshed' : 'loaded';
         return true;
       case 'retract':
         if (m !== 'refreshed' && m !== 'loaded') return false;
-        this._mode = 'done';
+        this.currentMode = 'done';
         return true;
       case 'settled':
         if (m !== 'done' && m !== 'drag' && m !== 'inactive') return false;
-        this._mode = 'inactive';
-        this._offset = 0;
+        this.currentMode = 'inactive';
+        this.currentOffset = 0;
         return true;
     }
   }
