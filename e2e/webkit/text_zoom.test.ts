@@ -7,8 +7,9 @@ import { textCheckScript, type TextFault } from '../fixtures/text_zoom';
 import { describeWebKit, useWebKitSession } from './session';
 
 // Larger text in WebKit's own text zoom (text only: font sizes and fixed line heights scale, no
-// box does), the engine an iOS app embeds: my doctor and the authorisations checked against the
-// same page at 100 %. Screenshots go to TEXT_ZOOM_SHOTS.
+// box does), the engine an iOS app embeds: every page (my doctor, the collection's tabs, the
+// authorisations, their detail and question, about, 404) checked against the same page at 100 %.
+// Screenshots go to TEXT_ZOOM_SHOTS.
 
 const SHOTS = process.env.TEXT_ZOOM_SHOTS ?? join(tmpdir(), 'landuo-text-zoom-shots');
 mkdirSync(SHOTS, { recursive: true });
@@ -67,7 +68,7 @@ async function check(
     for (const place of places) {
       await s.host.waitFor(place.reach, undefined, 20000);
       await frames();
-      const name = `webkit-${route.split('/').pop()}-${place.name}-${level * 100}`;
+      const name = `webkit-${route.split('?')[0]!.split('/').pop()}-${place.name}-${level * 100}`;
       await s.host.snapshot(join(SHOTS, `${name}.png`));
       found[name] = (await report([...whole])).faults;
     }
@@ -112,6 +113,77 @@ describeWebKit('WebKit text-only zoom at 130, 160 and 200 %', () => {
       [{ name: 'list', reach: 'return true' }],
       '.ld-authority-list-header, .ld-authority-item',
     );
+    expect(Object.values(found).flat()).toEqual([]);
+  });
+});
+
+/** Selects the tab named `name` and answers true once its page is in view with `row` drawn. */
+const showTab = (name: string, row: string) =>
+  `const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === ${JSON.stringify(name)});
+   if (tab.getAttribute('aria-selected') !== 'true') { tab.click(); return false; }
+   const pages = document.querySelector('.ld-tab-pages');
+   const i = [...document.querySelectorAll('[role="tab"]')].indexOf(tab);
+   return Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1 && !!pages.children[i].querySelector(${JSON.stringify(row)});`;
+
+/** Opens the first authorisation's detail; answers true once it is at rest (with `then` done). */
+const detail = (then = 'return true;') =>
+  `const top = document.querySelector('.ld-nav-layer-sliding');
+   if (!top) { document.querySelector('.ld-authority-item').click(); return false; }
+   if (!top.classList.contains('ld-nav-layer-idle') || !top.querySelector('.ld-authority-detail')) return false;
+   ${then}`;
+
+describeWebKit('WebKit text-only zoom: the other pages', () => {
+  afterEach(() => s.host.command('zoom', { level: 1 }));
+
+  it("the collection: the tab strip and every tab's rows", async () => {
+    const found = await check(
+      'flutter://user/my/collection',
+      '.ld-doctor-row',
+      [
+        { name: 'doctors', reach: showTab('我的医生', '.ld-doctor-row') },
+        { name: 'news', reach: showTab('我的资讯', '.ld-news-row') },
+        { name: 'hospitals', reach: showTab('我的医院', '.ld-hospital-card') },
+      ],
+      '.ld-collection-row',
+    );
+    expect(Object.values(found).flat()).toEqual([]);
+  });
+
+  it('about, the 404 page, the authorisation detail and its question', async () => {
+    const found = {
+      ...(await check(
+        'flutter://user/about?appName=岚朵健康&version=7.1.0&endTime=2026',
+        '.ld-about-cell',
+        [
+          {
+            name: 'cells',
+            reach:
+              'return [...document.querySelectorAll(".ld-about-cell")].some((c) => c.textContent.includes("应用调试"))',
+          },
+        ],
+        '.ld-about-cell',
+      )),
+      ...(await check(
+        'flutter://user/nowhere',
+        '.ld-empty',
+        [{ name: 'page', reach: 'return true' }],
+        '.ld-empty',
+      )),
+      ...(await check(
+        'flutter://user/authority/list',
+        '.ld-authority-item',
+        [
+          { name: 'detail', reach: detail() },
+          {
+            name: 'question',
+            reach: detail(
+              "const d = document.querySelector('.ld-dialog'); if (!d) { document.querySelector('.ld-nav-layer-sliding .ld-button').click(); return false; } return document.getAnimations().every((a) => a.playState !== 'running');",
+            ),
+          },
+        ],
+        '.ld-authority-item',
+      )),
+    };
     expect(Object.values(found).flat()).toEqual([]);
   });
 });
