@@ -13,17 +13,11 @@
  * request with host headers is preceded by a preflight (preflightsPerGet 0.667 = the pipeline's and
  * the engine's GETs, not bare fetch's).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startBackend } from '@devhost/backend/server';
 import { launchBrowser } from '../e2e/fixtures/module';
-import { serveStatic } from '../e2e/fixtures/static_server';
+import { serveBuiltPage } from './built-page';
 import type { BrowserBenchInput, BrowserBenchRound } from './http-browser/main';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
 const BLOCK = Number(process.env.BENCH_BLOCK ?? 40);
 const PATH = 'dprs/doctor/my/v2/list';
@@ -54,21 +48,10 @@ function hostStandIn(replies: Record<string, string>): void {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'landuo-bench-http-'));
   const backend = await startBackend();
   const browser = await launchBrowser();
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        rollupOptions: { input: join(root, 'bench/http-browser/index.html') },
-      },
-    });
-    const server = await serveStatic(out);
+    const server = await serveBuiltPage('bench/http-browser/index.html');
     try {
       const page = await (await browser.newContext()).newPage();
       // Each reply is the JSON text of the channel's reply, itself sent as a JSON string.
@@ -77,7 +60,7 @@ async function main() {
         getHttpHeader: JSON.stringify(JSON.stringify([HOST_HEADERS])),
       };
       await page.addInitScript(hostStandIn, replies);
-      await page.goto(`${server.url}bench/http-browser/index.html`);
+      await page.goto(server.url);
       await page.waitForFunction(() => 'httpBench' in window);
       const input: BrowserBenchInput = {
         path: PATH,
@@ -130,7 +113,6 @@ async function main() {
   } finally {
     await browser.close();
     await backend.close();
-    rmSync(out, { recursive: true, force: true });
   }
 }
 

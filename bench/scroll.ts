@@ -5,15 +5,9 @@
 // each jump separately), plus the mount time of 20 against all rows.
 // Options: ROWS=<n> (default 10000), STEP=<px per frame> (default 60), FRAMES=<frames per stretch>
 // (default 300), CPU=<throttling> (default 4).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchBrowser, type Browser } from '../e2e/fixtures/module';
-import { serveStatic } from '../e2e/fixtures/static_server';
+import { serveBuiltPage } from './built-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ROWS = Number(process.env.ROWS ?? 10000);
 const STEP = Number(process.env.STEP ?? 60);
 const FRAMES = Number(process.env.FRAMES ?? 300);
@@ -43,21 +37,10 @@ async function mountTime(browser: Browser, base: string, rows: number): Promise<
 }
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'landuo-bench-scroll-'));
   const browser = await launchBrowser();
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        rollupOptions: { input: join(root, 'e2e/harness/refresh/index.html') },
-      },
-    });
-    const server = await serveStatic(out);
-    const base = `${server.url}e2e/harness/refresh/index.html`;
+    const server = await serveBuiltPage('e2e/harness/refresh/index.html');
+    const base = server.url;
     try {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
@@ -155,7 +138,6 @@ async function main() {
     }
   } finally {
     await browser.close();
-    rmSync(out, { recursive: true, force: true });
   }
 }
 
