@@ -117,9 +117,10 @@ const focusedHeading = (page: Page) =>
 describe('a page whose code does not load is announced', () => {
   // The build again, from a server that refuses the about page's code.
   let refusing: StaticServer;
+  let refuse = true;
   beforeAll(async () => {
     refusing = await serveStatic(inject('moduleDir'), 0, {
-      refuse: (path) => /^\/assets\/about_landuo-[\w-]+\.js$/.test(path),
+      refuse: (path) => refuse && /^\/assets\/about_landuo-[\w-]+\.js$/.test(path),
     });
   });
   afterAll(() => refusing?.close());
@@ -150,6 +151,23 @@ describe('a page whose code does not load is announced', () => {
       }
     },
   );
+
+  it('a retry by keys: the page comes, titles the document and takes focus on its title', async () => {
+    refuse = true;
+    const m = await open('flutter://user/authority/list', 'ios', refusing.url);
+    await m.page.locator('.ld-authority-item').first().waitFor();
+    await m.page.evaluate("window.landuoModule.pushRoute('/user/about')");
+    const retry = m.page.getByRole('button', { name: '页面加载失败，点击重试' });
+    await retry.waitFor();
+    await settled(m.page);
+    refuse = false;
+    await retry.focus();
+    await m.page.keyboard.press('Enter');
+    await m.page.locator('.ld-about-cell').first().waitFor();
+    await expect.poll(() => m.page.title()).toBe('关于岚朵');
+    await expect.poll(() => m.page.evaluate(() => document.activeElement?.textContent)).toBe('关于岚朵');
+    refuse = true;
+  });
 });
 
 describe('the text-zoom check', () => {
