@@ -176,6 +176,26 @@ describeTree('WebKit accessibility tree', () => {
     expect(focused(nodes).map(spoken)).toEqual([`button "${rowName(entries[1]!)}" [focused]`]);
   });
 
+  it("after a revoke and after a retry, focus is on the list's title, not on nothing", async () => {
+    await s.host.open('flutter://user/authority/list');
+    await s.host.click('.ld-authority-item');
+    await settled();
+    await s.host.click('.ld-nav-layer-sliding .ld-button');
+    await s.host.box('.ld-dialog');
+    await s.host.click('.ld-dialog-button', '删除');
+    // The detail closes and the list, asked again, draws its rows anew.
+    await s.host.waitFor("return document.querySelectorAll('.ld-nav-layer').length === 1");
+    let nodes = await treeWhen((t) => focused(t).length > 0);
+    expect(focused(nodes).map(spoken)).toEqual(['heading "账号授权" [focused]']);
+
+    s.backend.faults.set('oc/oauthcenter/oauth/list', { status: 503, once: true });
+    await s.host.open('flutter://user/authority/list');
+    await s.host.click('.ld-empty button');
+    await s.host.box('.ld-authority-item');
+    nodes = await treeWhen((t) => focused(t).length > 0);
+    expect(focused(nodes).map(spoken)).toEqual(['heading "账号授权" [focused]']);
+  });
+
   it('about, the 404 page and the empty views: every control a role and a Chinese name', async () => {
     for (const [route, ready] of [
       ['flutter://user/about?appName=岚朵&version=6.30.1', '应用调试'],
