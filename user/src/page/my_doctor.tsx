@@ -165,20 +165,15 @@ function recommendFooter(searchLink: boolean): ComponentChild {
   return (
     <div class="ld-my-doctor-footer">
       {searchLink && (
-        <>
-          <div class="ld-my-doctor-gap" style={{ height: '24px' }} />
-          <button
-            type="button"
-            class="ld-my-doctor-search"
-            onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
-          >
-            没找到想找的医生？ 点这里&gt;
-          </button>
-        </>
+        <button
+          type="button"
+          class="ld-my-doctor-search"
+          onClick={() => LanDuoBridge.openRoute(SEARCH_DOCTOR_URL)}
+        >
+          没找到想找的医生？ 点这里&gt;
+        </button>
       )}
-      <div class="ld-my-doctor-gap" style={{ height: '36px' }} />
       {buildLogo()}
-      <div class="ld-my-doctor-gap" style={{ height: '20px' }} />
     </div>
   );
 }
@@ -217,7 +212,7 @@ function myDoctorView(state: MyDoctorPageState, context: BuildContext): Componen
     );
   }
   return (
-    <Scaffold appBar={appBar} background="#fff">
+    <Scaffold appBar={appBar} class="ld-my-doctor-page">
       <div class="ld-my-doctor-body">
         <LanduoRefreshWidget
           sectionMode={false}
