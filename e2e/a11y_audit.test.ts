@@ -29,12 +29,9 @@ const session = useModuleSession();
 const PLATFORMS = ['android', 'ios'] as const;
 
 /**
- * Left out of the audits: the designed colours' contrast, and the viewport's "user-scalable=no".
- * The pages are app screens whose own gestures (the edge swipe back, the pull, the tab pages) a
- * page zoom would fight; the phone's text size and the system magnifiers (iOS Zoom, Android
- * Magnification) serve low vision instead.
+ * Left out of the audits: the designed colours' contrast.
  */
-const LEFT_OUT = ['color-contrast', 'meta-viewport'];
+const LEFT_OUT = ['color-contrast'];
 
 async function open(route: string, platform: (typeof PLATFORMS)[number] = 'ios', moduleUrl?: string) {
   return session.open({
