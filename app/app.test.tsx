@@ -10,7 +10,8 @@ import { MyDoctorPage } from '@user/page/my_doctor';
 import { MyCollectionPage } from '@user/mycollection/mycollection_home';
 import { HomePage } from './home_page';
 import { createModuleApi, startRouteOf } from './module_api';
-import { routeMap, type LazyPage } from './route_map';
+import type { LazyPage } from './lazy_page';
+import { routeMap } from './route_map';
 
 describe('routeMap', () => {
   it('has exactly the five paths; only the about page gets its arguments', async () => {
@@ -72,11 +73,13 @@ describe('embedding entry', () => {
         throw new Error('pop failed');
       },
     });
-    const api = createModuleApi(
+    const api = createModuleApi(() => broken);
+    expect(() => api.pushRoute('/b')).not.toThrow();
+    const failingStart = createModuleApi(
       () => broken,
       () => Promise.reject(new Error('first screen failed')) as unknown as void,
     );
-    expect(() => api.pushRoute('/b')).not.toThrow();
+    expect(() => failingStart.pushRoute('/b')).not.toThrow();
     expect(api.popRoute()).toBe(true);
     const stop = appLifecycle.listen(() => {
       throw new Error('observer failed');

@@ -2,9 +2,21 @@ import { render } from 'preact';
 import { bindPageVisibility } from '@platform/lifecycle/page_visibility';
 import { hostOs } from '@platform/os/os';
 import { setRootTextSize, textZoomFromQuery, watchTextZoom } from '@platform/viewport/text_zoom';
+import { startFirstScreen, warmPagesWhenIdle } from './first_screen';
 import { createModuleApi, startRouteOf } from './module_api';
 import { QzpApp, rootContext, rootNavigator } from './qzp_app';
-import { startFirstScreen, warmPagesWhenIdle } from './route_map';
+import { pageRouteOf, pageRoutes } from './route_map';
+
+/**
+ * Opens a route name as the host does: pushes its route (what pushing tells the host comes
+ * first), then starts its page's code and first request together.
+ */
+function openRoute(name: string): Promise<void> | null {
+  const navigator = rootNavigator();
+  const route = navigator.generateRoute({ name });
+  void navigator.push(route);
+  return startFirstScreen(route, pageRouteOf(name));
+}
 
 function main(): void {
   hostOs(); // decided once, before any page asks
@@ -13,13 +25,11 @@ function main(): void {
   if (textZoom !== null && hostOs() === 'ios') setRootTextSize(document.documentElement, textZoom);
   watchTextZoom(document);
   const start = startRouteOf(location.search);
-  rootNavigator().pushNamed(start);
-  // Right after the route is pushed (what pushing tells the host comes first), before any drawing.
-  const firstScreen = startFirstScreen(start);
-  if (start === '/') warmPagesWhenIdle(rootContext());
+  const firstScreen = openRoute(start);
+  if (start === '/') warmPagesWhenIdle(rootContext(), pageRoutes.values());
   bindPageVisibility(document);
   Object.defineProperty(window, 'landuoModule', {
-    value: Object.freeze(createModuleApi(() => rootNavigator(), startFirstScreen, hostOs())),
+    value: Object.freeze(createModuleApi(rootNavigator, openRoute, hostOs())),
     enumerable: true,
   });
   // The app's first frame shows its start page in full, not a placeholder first: the shell is

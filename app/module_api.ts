@@ -31,15 +31,14 @@ export function startRouteOf(search: string): string {
  */
 export function createModuleApi(
   navigator: () => NavigatorEngine,
-  startFirstScreen: (name: string) => void = () => undefined,
+  openRoute: (name: string) => void = (name) => void navigator().pushNamed(name),
   os: HostOs = 'ios',
   root: () => HTMLElement = () => document.documentElement,
 ): LanDuoModule {
   return {
     pushRoute(name: string): void {
       if (typeof name !== 'string') return;
-      runGuarded('pushRoute', () => navigator().pushNamed(name));
-      runGuarded('pushRoute', () => startFirstScreen(name));
+      runGuarded('pushRoute', () => openRoute(name));
     },
     popRoute(): boolean {
       try {

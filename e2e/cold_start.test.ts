@@ -75,7 +75,7 @@ describe("the start route's first request", () => {
             '你就诊或收藏的医生会显示在这里',
           );
         }
-        // The page's own request was handed the answer: still one.
+        // The page took its route's answer and sent none of its own: still one.
         await m.page.waitForTimeout(300);
         expect(env.gets(path).filter((r) => /pageIndex=1\b|oauth\/list/.test(r.url))).toHaveLength(1);
       } finally {

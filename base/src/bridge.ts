@@ -23,15 +23,12 @@ export class LanDuoBridge {
 
   /**
    * The patient's common parameters ("areaId", "landuohao"). Never fails: no handler, an error
-   * reply, or a result that is not an object of texts all give an empty map. `handOver`: asked
-   * ahead of a page, whose own ask then gets this answer instead of sending again.
+   * reply, or a result that is not an object of texts all give an empty map.
    */
-  static async getPatientCommonParams({ handOver = false } = {}): Promise<Record<string, string>> {
+  static async getPatientCommonParams(): Promise<Record<string, string>> {
     let result: unknown;
     try {
-      result = await (handOver
-        ? _channel.handOver('getPatientCommonParams')
-        : _channel.invokeMethod('getPatientCommonParams'));
+      result = await _channel.invokeMethod('getPatientCommonParams');
     } catch (e) {
       if (__DEV_LOG__) debugLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};

@@ -32,50 +32,41 @@ const macrotasks = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-describe("a first screen's request sent ahead of its page", () => {
-  // page, the request sent ahead, the page's own identical request, the host calls it waits for
-  const cases: Array<[string, () => Promise<Result>, () => Promise<Result>, string[]]> = [
-    ['my doctor', () => requestDoctors(1, false, true), () => requestDoctors(1, false), WAITED],
-    [
-      'authorisations',
-      () => requestAuthorities(true),
-      () => requestAuthorities(),
-      WAITED.filter((m) => m !== 'getPatientCommonParams'),
-    ],
-    [
-      'about',
-      () => requestVisitPower(true),
-      () => requestVisitPower(),
-      WAITED.filter((m) => m !== 'getPatientCommonParams'),
-    ],
+describe('a first-screen request', () => {
+  // page, its request, the host calls it waits for
+  const cases: Array<[string, () => Promise<Result>, string[]]> = [
+    ['my doctor', () => requestDoctors(1, false), WAITED],
+    ['authorisations', () => requestAuthorities(), WAITED.filter((m) => m !== 'getPatientCommonParams')],
+    ['about', () => requestVisitPower(), WAITED.filter((m) => m !== 'getPatientCommonParams')],
   ];
 
-  it.each(cases)(
-    '%s asks the host everything at once, each thing once, and its page asks nothing again',
-    async (_page, ahead, own, waited) => {
-      const release = holdAnswers();
-      const early = ahead();
-      try {
-        await macrotasks(5);
-        // All asked before any answer came: one round trip, not one after another.
-        expect(waitedCalls()).toEqual(waited);
-        expect(fx.backend.requests).toHaveLength(0);
-      } finally {
-        release();
-      }
-      const result = await early;
-      expect(result.code).toBe(200);
-      expect(await own()).toBe(result);
-      await macrotasks(2);
+  it.each(cases)('%s asks the host everything at once, each thing once', async (_page, send, waited) => {
+    const release = holdAnswers();
+    const sent = send();
+    try {
+      await macrotasks(5);
+      // All asked before any answer came: one round trip, not one after another.
       expect(waitedCalls()).toEqual(waited);
-      expect(fx.backend.requests).toHaveLength(1);
-    },
-  );
+      expect(fx.backend.requests).toHaveLength(0);
+    } finally {
+      release();
+    }
+    expect((await sent).code).toBe(200);
+    await macrotasks(2);
+    expect(waitedCalls()).toEqual(waited);
+    expect(fx.backend.requests).toHaveLength(1);
+  });
 
   it('a later request asks the headers again but not the proxy rule, which is known', async () => {
-    await requestDoctors(1, false, true);
+    await requestDoctors(1, false);
     await requestDoctors(2, false);
     expect(fx.host.callsOf('getHttpHeader')).toHaveLength(2);
     expect(fx.host.callsOf('getProxy')).toHaveLength(1);
+  });
+
+  it('requests started together before the proxy rule is known ask it once', async () => {
+    await Promise.all([requestDoctors(1, false), requestDoctors(1, true), requestAuthorities()]);
+    expect(fx.host.callsOf('getProxy')).toHaveLength(1);
+    expect(fx.backend.requests).toHaveLength(3);
   });
 });

@@ -1,12 +1,11 @@
 /**
  * The requests that pages make for their first screen, in one small file that the entry can load
- * without the pages: the page makes them as ever, and its route starts the same request ahead of
- * the page's code (`handOver`), which the page's own request then receives instead of sending.
+ * without the pages: the page makes them as ever, and its route sends the first one ahead of the
+ * page's code and gives the page its answer.
  */
 import { HttpManager } from '@parts/http/qzp_http_api';
 import type { Result } from '@parts/http/qzp_http_model';
 import { LanDuoBridge } from '@base/bridge';
-import { follows, revocations } from '@user/page/outcome_log';
 
 export const MY_DOCTOR_PATH = 'dprs/doctor/my/v2/list';
 export const DOCTOR_PAGE_SIZE = 10;
@@ -15,37 +14,24 @@ export const DOCTOR_PAGE_SIZE = 10;
  * One page of the user's doctors. `collected`: only the doctors the user follows (the collection
  * tab), without the recommended ones after them.
  */
-export async function requestDoctors(
-  pageIndex: number,
-  collected: boolean,
-  handOver = false,
-): Promise<Result> {
-  HttpManager.prepare('0', { handOver }); // asked together with the patient's parameters, not after them
-  // My doctor's rows may then predate a follow answered before the page takes them.
-  if (handOver && !collected) follows.sentAhead();
-  const params = await LanDuoBridge.getPatientCommonParams({ handOver });
-  return HttpManager.get(MY_DOCTOR_PATH, {
-    handOver,
-    queryParameters: {
-      ...(collected ? { noRecommend: '1' } : {}),
-      areaId: params['areaId'] ?? null,
-      customerRegId: params['landuohao'] ?? null,
-      pageIndex,
-      pageSize: DOCTOR_PAGE_SIZE,
-    },
-  });
+export function requestDoctors(pageIndex: number, collected: boolean): Promise<Result> {
+  // The query waits for the patient's parameters; the request asks the host the rest meanwhile.
+  const query = LanDuoBridge.getPatientCommonParams().then((params) => ({
+    ...(collected ? { noRecommend: '1' } : {}),
+    areaId: params['areaId'] ?? null,
+    customerRegId: params['landuohao'] ?? null,
+    pageIndex,
+    pageSize: DOCTOR_PAGE_SIZE,
+  }));
+  return HttpManager.get(MY_DOCTOR_PATH, { queryParameters: query });
 }
 
-export function requestAuthorities(handOver = false): Promise<Result> {
-  if (handOver) revocations.sentAhead();
-  return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3', handOver });
+export function requestAuthorities(): Promise<Result> {
+  return HttpManager.get('oc/oauthcenter/oauth/list', { baseUrlType: '3' });
 }
 
-export function requestVisitPower(handOver = false): Promise<Result> {
-  return HttpManager.get('usercenter/api/user/visitPower', {
-    queryParameters: { businessType: '1' },
-    handOver,
-  });
+export function requestVisitPower(): Promise<Result> {
+  return HttpManager.get('usercenter/api/user/visitPower', { queryParameters: { businessType: '1' } });
 }
 
 // The pages' other requests: every endpoint the module calls is written in this file.

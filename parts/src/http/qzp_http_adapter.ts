@@ -17,6 +17,8 @@ export class QzpHttpAdapter {
   private _environment: Promise<Map<string, string>> | undefined = undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
   private _proxy: string | undefined = undefined;
+  /** The "getProxy" ask not yet read by a client build; builds started together share it. */
+  private proxyAsk: Promise<string | undefined> | undefined = undefined;
 
   /** `new QzpHttpAdapter()` gives the single instance, created on the first call. */
   constructor() {
@@ -63,7 +65,9 @@ export class QzpHttpAdapter {
     sendTimeout: number,
   ): Promise<HttpClient> {
     if (this._proxy === undefined) {
-      const rule = await QzpHttpBridge.getProxy();
+      const ask = this.askProxy();
+      const rule = await ask;
+      if (this.proxyAsk === ask) this.proxyAsk = undefined; // read: the next build without a rule asks again
       if (rule !== undefined) this._proxy = rule;
     }
     const factory = httpTransportFactory();
@@ -95,14 +99,12 @@ export class QzpHttpAdapter {
     return { pfx, passphrase };
   }
 
-  /** Asks for the headers now, for the next request on `baseUrlType` to receive. */
-  askHeaderAhead(baseUrlType: string): void {
-    QzpHttpBridge.askHeaderAhead(baseUrlType);
-  }
-
-  /** Asks for the proxy rule now, while none is known, for the next client built to receive. */
-  askProxyAhead(): void {
-    if (this._proxy === undefined) QzpHttpBridge.askProxyAhead();
+  /**
+   * Asks the host for the proxy rule (once until a client build has read the answer), so that a
+   * request can ask it together with its other host answers, before it builds its client.
+   */
+  askProxy(): Promise<string | undefined> {
+    return (this.proxyAsk ??= QzpHttpBridge.getProxy());
   }
 
   getHttpHeader(baseUrlType: string): Promise<Map<string, unknown> | undefined> {

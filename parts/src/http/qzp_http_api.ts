@@ -1,4 +1,3 @@
-import { Handoff } from '@platform/channel/handoff';
 import type { HttpClient } from '@platform/http/http_client';
 import { debugLog } from '@parts/base/qzp_log';
 import { QzpHttpAdapter } from './qzp_http_adapter';
@@ -7,13 +6,12 @@ import { appendQuery, buildQuery, joinUrl, type QueryParameters } from './qzp_ht
 
 export interface GetOptions {
   baseUrlType?: string;
-  queryParameters?: QueryParameters | null;
-  /** Sent ahead of the page: the page's identical request gets this answer instead of sending again. */
-  handOver?: boolean;
+  /**
+   * The query, or the promise of one still being put together (from the host's answers): the
+   * request asks the host for what it needs meanwhile, rather than one round trip after another.
+   */
+  queryParameters?: QueryParameters | null | Promise<QueryParameters | null>;
 }
-
-/** Requests sent ahead of their page, by base-URL type, path and query. */
-const early = new Handoff<Result>();
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -77,40 +75,25 @@ export class HttpManager {
     return single.instance ?? new HttpManager();
   }
 
-  /**
-   * Asks the host, now, for what a request on `baseUrlType` whose query is still being put together
-   * will wait for: the network environment; with `handOver` (the request will be sent ahead of its
-   * page) also its headers and, before the first client is built, the proxy rule. The request then
-   * receives these answers instead of asking one round trip after another.
-   */
-  static prepare(baseUrlType = '0', { handOver = false } = {}): void {
-    const adapter = HttpManager._getInstance().adapter;
-    void adapter.getBaseUrl(baseUrlType);
-    if (!handOver) return; // a page's request may yet be handed an answer and ask nothing
-    adapter.askHeaderAhead(baseUrlType);
-    if (clientCache.size === 0) adapter.askProxyAhead();
-  }
-
   static get(path: string, options: GetOptions = {}): Promise<Result> {
     return HttpManager._getInstance().get(path, options);
   }
 
-  get(path: string, { baseUrlType = '0', queryParameters, handOver }: GetOptions = {}): Promise<Result> {
-    const key = `${baseUrlType} ${path} ${buildQuery(queryParameters)}`;
-    const send = () => this.request(path, baseUrlType, queryParameters);
-    return handOver ? early.keep(key, send) : (early.take(key) ?? send());
+  get(path: string, { baseUrlType = '0', queryParameters }: GetOptions = {}): Promise<Result> {
+    return this.request(path, baseUrlType, queryParameters);
   }
 
   async request(
     path: string,
     baseUrlType: string,
-    queryParameters?: QueryParameters | null,
+    queryParameters?: QueryParameters | null | Promise<QueryParameters | null>,
   ): Promise<Result> {
     const adapter = this.adapter;
-    // The host's answers do not depend on each other: asked together.
+    // The host's answers do not depend on each other or on the query: asked together, in one round.
+    const environment = adapter.getBaseUrl(baseUrlType);
     const hostHeaders = adapter.getHttpHeader(baseUrlType);
-    if (clientCache.size === 0) adapter.askProxyAhead(); // the client built below will want it
-    let baseUrl = await adapter.getBaseUrl(baseUrlType);
+    if (clientCache.size === 0 && adapter.proxyRule === undefined) void adapter.askProxy(); // the client built below will want it
+    let baseUrl = await environment;
     if (!baseUrl.endsWith('/')) baseUrl += '/';
     const index = adapter.getClientIndex(baseUrl);
     let client = clientCache.get(index);
@@ -128,7 +111,7 @@ export class HttpManager {
     const headers = buildHeaders(await hostHeaders);
     const url = appendQuery(
       joinUrl(baseUrl, path.startsWith('/') ? path.slice(1) : path),
-      buildQuery(queryParameters),
+      buildQuery(await queryParameters),
     );
     const response = await client.get(url, headers);
     return adapter.convertResult(response);

@@ -52,16 +52,6 @@ export class QzpHttpBridge {
     return undefined;
   }
 
-  /** Sends "getHttpHeader" now; the next identical ask receives its answer instead of sending. */
-  static askHeaderAhead(platform: string): void {
-    void channel.handOver('getHttpHeader', { platform });
-  }
-
-  /** Sends "getProxy" now; the next ask receives its answer instead of sending. */
-  static askProxyAhead(): void {
-    void channel.handOver('getProxy', null);
-  }
-
   static updateToken(token: string): void {
     channel.fire('updateToken', { token });
   }

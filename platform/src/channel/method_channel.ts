@@ -1,10 +1,6 @@
 import { debugLog } from '@platform/diagnostics/debug_log';
 import { decodeReply, encodeMethodCall, PlatformException } from './message_codec';
 import { hostTransport, type HostTransport } from './host_transport';
-import { Handoff } from './handoff';
-
-/** Calls sent ahead of their asker, by channel, method and arguments. */
-const early = new Handoff<unknown>();
 
 /**
  * A named, optional channel to the host: an empty reply completes with null, an error reply
@@ -17,20 +13,6 @@ export class MethodChannel {
   ) {}
 
   async invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T | null> {
-    const kept = early.take(this._key(method, args)) as Promise<T | null> | undefined;
-    return kept ?? this._invoke<T>(method, args);
-  }
-
-  /** Sends the call now and hands its answer to the next identical `invokeMethod`. */
-  handOver<T = unknown>(method: string, args: unknown = null): Promise<T | null> {
-    return early.keep(this._key(method, args), () => this._invoke(method, args)) as Promise<T | null>;
-  }
-
-  private _key(method: string, args: unknown): string {
-    return `${this.name} ${method} ${JSON.stringify(args)}`;
-  }
-
-  private async _invoke<T>(method: string, args: unknown): Promise<T | null> {
     const transport = this.transport ?? hostTransport();
     const reply = await transport.send(this.name, encodeMethodCall(method, args));
     const decoded = decodeReply(reply);

@@ -31,12 +31,18 @@ export class MyCollectionDoctorPageState extends CollectionTabState {
   pageIndex = 1;
   doctors: DoctorInfo[] = [];
 
-  constructor(tabController: TabController) {
+  /** `firstAnswer`: the first page's answer, asked by the collection's route ahead of its code. */
+  constructor(
+    tabController: TabController,
+    private firstAnswer: Promise<Result> | null = null,
+  ) {
     super(tabController, { index: TAB_INDEX, name: 'doctor', lifecycleLog: 'state doctor 1 ' });
   }
 
   private request(pageIndex: number): Promise<Result> {
-    return settle(() => requestDoctors(pageIndex, true));
+    const first = this.firstAnswer;
+    this.firstAnswer = null;
+    return settle(() => first ?? requestDoctors(pageIndex, true));
   }
 
   /** Reloads from the first page. */
@@ -136,9 +142,15 @@ export function SampleListItem({ item }: { item: DoctorInfo }) {
 }
 
 /** The collected doctors tab. */
-export function MyCollectionDoctorPage({ tabController }: { tabController: TabController }) {
+export function MyCollectionDoctorPage({
+  tabController,
+  answer,
+}: {
+  tabController: TabController;
+  answer?: Promise<Result> | null;
+}) {
   const context = useBuildContext();
-  const state = useStateObject(() => new MyCollectionDoctorPageState(tabController));
+  const state = useStateObject(() => new MyCollectionDoctorPageState(tabController, answer));
   return (
     <CollectionTabView
       state={state}

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { useBuildContext } from '@platform/navigator/build_context';
 import { appLifecycle, type AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { State } from '@platform/state/state';
+import type { Result } from '@parts/http/qzp_http_model';
 import { useStateObject } from '@platform/state/use_state_object';
 import { TabBar } from '@platform/tabs/tab_bar';
 import { TabBarView } from '@platform/tabs/tab_bar_view';
@@ -62,7 +63,8 @@ export class MyCollectionPageState extends State {
   };
   private readonly stopLifecycle = appLifecycle.listen(this.onLifecycle);
 
-  constructor() {
+  /** `firstDoctors`: the doctors tab's first answer, asked by the page's route ahead of its code. */
+  constructor(readonly firstDoctors: Promise<Result> | null = null) {
     super();
     this._tabController.listen(this.onTabChange);
   }
@@ -74,10 +76,13 @@ export class MyCollectionPageState extends State {
   }
 }
 
-/** What the user has collected: doctors, news and hospitals in three tabs. The route's arguments are not used. */
-export function MyCollectionPage(_props: { arguments?: unknown }) {
+/**
+ * What the user has collected: doctors, news and hospitals in three tabs. The route's arguments
+ * are not used; `answer` is the doctors tab's first, when the route asked it.
+ */
+export function MyCollectionPage({ answer }: { arguments?: unknown; answer?: Promise<Result> | null }) {
   const context = useBuildContext();
-  const state = useStateObject(() => new MyCollectionPageState());
+  const state = useStateObject(() => new MyCollectionPageState(answer));
   const controller = state._tabController;
   // The other tabs' code is fetched once start-up is over, so that a swipe finds it ready; a
   // failure shows in the tab, with a retry, when it is opened.
@@ -104,7 +109,7 @@ export function MyCollectionPage(_props: { arguments?: unknown }) {
         <TabBarView
           controller={controller}
           pages={[
-            () => <MyCollectionDoctorPage tabController={controller} />,
+            () => <MyCollectionDoctorPage tabController={controller} answer={state.firstDoctors} />,
             () => <NewsTab tabController={controller} />,
             () => <HospitalTab tabController={controller} />,
           ]}

@@ -9,6 +9,7 @@ import { Result, TEXT_FAILED } from '@parts/http/qzp_http_model';
 import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import { AuthorityListState, listViewOf } from './authority_list';
 import { revocations } from './outcome_log';
+import { requestAuthorities } from '@user/page_requests';
 
 const LIST = 'oc/oauthcenter/oauth/list';
 
@@ -50,8 +51,9 @@ describe('AuthorityListState against the local back end', () => {
     for (const state of states.splice(0)) state.dispose();
   });
 
-  async function started(): Promise<AuthorityListState> {
-    const state = new AuthorityListState();
+  /** A list drawn and answered; `answer`: its first, asked by its route. */
+  async function started(answer?: Promise<Result>): Promise<AuthorityListState> {
+    const state = new AuthorityListState(answer);
     states.push(state);
     state.initState();
     expect(state.view.kind).toBe('loading');
@@ -188,17 +190,21 @@ describe('AuthorityListState against the local back end', () => {
       );
     });
 
-    it('an answer handed over from a read sent ahead of the revocation leaves the product out', async () => {
+    it('an answer its route read ahead of the revocation leaves the product out, and is read once', async () => {
       fx.backend.state.authorisations = fx.backend.state.authorisations.filter(
         (a) => a['clientId'] === 'c-pharmacy',
       );
       const shown = await started(); // a list already open, which reloads on the record below
       revocations.sentAhead(); // the route's read, sent before the page was drawn
+      const answer = requestAuthorities();
+      await answer;
       revocations.record('c-pharmacy'); // answered before the page takes that read's answer
-      const state = await started();
+      const state = await started(answer);
       expect(state.view).toEqual({ kind: 'empty' });
       await vi.waitFor(() => expect(shown.view.kind).not.toBe('loading'));
       expect(shown.view).toEqual({ kind: 'empty' });
+      // One read by the open list, its reload, and the route's read, which the page did not send again.
+      expect(listRequests()).toHaveLength(3);
     });
   });
 });

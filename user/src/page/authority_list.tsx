@@ -42,6 +42,11 @@ export class AuthorityListState extends AuthorityRequestState {
   private reads = 0;
   private unlisten: (() => void) | null = null;
 
+  /** `firstAnswer`: the list's first answer, asked by the page's route ahead of its code. */
+  constructor(private firstAnswer: Promise<Result> | null = null) {
+    super();
+  }
+
   override initState(): void {
     // A revocation answered after its detail page was closed reaches the list here.
     this.unlisten = revocations.listen((_clientId, stamp) => {
@@ -59,14 +64,16 @@ export class AuthorityListState extends AuthorityRequestState {
   protected override send(): Promise<Result> {
     this.sentAt = revocations.readStamp();
     this.reads++;
-    return requestAuthorities();
+    const first = this.firstAnswer;
+    this.firstAnswer = null;
+    return first ?? requestAuthorities();
   }
 
   get view(): AuthorityListView {
     const result = this.completed;
     if (result === null) return { kind: 'loading' };
     const view = listViewOf(result);
-    // An answer handed over from a request sent before a revocation may still hold the product.
+    // The route's answer, sent before a revocation, may still hold the product.
     const gone = revocations.since(this.sentAt);
     if (view.kind !== 'list' || gone.size === 0) return view;
     const entries = view.entries.filter((e) => !gone.has(e['clientId'] as string));
@@ -141,6 +148,9 @@ function buildBody(state: AuthorityListState, context: BuildContext): ComponentC
   }
 }
 
-export function AuthorityListPage(_props: { arguments?: unknown }) {
-  return <AuthorityRequestPage title="账号授权" create={() => new AuthorityListState()} body={buildBody} />;
+/** The route's arguments are not used; `answer` is the list's first, when the route asked it. */
+export function AuthorityListPage({ answer }: { arguments?: unknown; answer?: Promise<Result> | null }) {
+  return (
+    <AuthorityRequestPage title="账号授权" create={() => new AuthorityListState(answer)} body={buildBody} />
+  );
 }

@@ -3,6 +3,8 @@ import { useBackendHost } from '@devhost/backend/testing/backend_host';
 import type { ComponentChild } from 'preact';
 import { MyDoctorPageState, buildListViewWidget, listItemBuilder } from './my_doctor';
 import { follows } from './outcome_log';
+import type { Result } from '@parts/http/qzp_http_model';
+import { requestDoctors } from '@user/page_requests';
 
 const PATH = 'dprs/doctor/my/v2/list';
 
@@ -21,9 +23,9 @@ function doctors(count: number, source = '1', prefix = 'd'): Record<string, stri
   }));
 }
 
-/** A page state whose requests can be awaited. */
-function open() {
-  const state = new MyDoctorPageState();
+/** A page state whose requests can be awaited; `answer`: its first, asked by its route. */
+function open(answer?: Promise<Result>) {
+  const state = new MyDoctorPageState(answer);
   states.push(state);
   const spy = vi.spyOn(state, '_requestData');
   const settled = async () => {
@@ -296,14 +298,17 @@ describe('follows answered elsewhere', () => {
     expect(marks(state)).toEqual(['late-r1:0', 'late-r2:0', 'late-r3:0']);
   });
 
-  it('a first page handed over from a read sent ahead of a follow shows it followed; a closed page hears nothing', async () => {
+  it('a first page its route read ahead of a follow shows it followed, sends nothing more; a closed page hears nothing', async () => {
     fx.backend.state.doctors = recommended();
     follows.sentAhead();
+    const answer = requestDoctors(1, false);
+    await answer;
     follows.record('late-r3');
-    const { state, settled } = open();
+    const { state, settled } = open(answer);
     state.initState();
     await settled();
     expect(marks(state)).toEqual(['late-r1:0', 'late-r2:0', 'late-r3:1']);
+    expect(fx.backend.requests).toHaveLength(1);
     state.dispose();
     const redraw = vi.spyOn(state, 'setState');
     follows.record('late-r1');

@@ -6,6 +6,7 @@ import { useStateObject } from '@platform/state/use_state_object';
 import { useBuildContext, type BuildContext } from '@platform/navigator/build_context';
 import { RefreshController } from '@platform/refresh/refresh_controller';
 import { Scaffold } from '@platform/widgets/scaffold';
+import type { Result } from '@parts/http/qzp_http_model';
 import { settle } from '@parts/http/qzp_http_settle';
 import { debugLog } from '@parts/base/qzp_log';
 import { LanDuoAppBar } from '@parts/widget/qzp_appbar';
@@ -43,6 +44,11 @@ export class MyDoctorPageState extends BaseWidget(State) {
   private _generation = 0;
   private readonly _pending = new Set<string>();
   private _unlisten: (() => void) | null = null;
+
+  /** `firstAnswer`: the first page's answer, asked by the page's route ahead of its code. */
+  constructor(private firstAnswer: Promise<Result> | null = null) {
+    super();
+  }
 
   override initState(): void {
     // A follow answered after its row's page was closed, or after a refresh replaced the rows.
@@ -92,8 +98,10 @@ export class MyDoctorPageState extends BaseWidget(State) {
     const key = this._requestKey(generation, pageIndex);
     this._pending.add(key);
     const sentAt = follows.readStamp();
+    const first = this.firstAnswer;
+    this.firstAnswer = null;
     // A failed answer still ends the indicator, and the rows stay.
-    const result = await settle(() => requestDoctors(pageIndex, false));
+    const result = await settle(() => first ?? requestDoctors(pageIndex, false));
     this._pending.delete(key);
     if (!this.mounted) return undefined;
     if (generation !== this._generation || pageIndex !== this.pageIndex) {
@@ -188,9 +196,10 @@ function buildLogo(): ComponentChild {
   );
 }
 
-export function MyDoctorPage(_props: { arguments?: unknown }) {
+/** The route's arguments are not used; `answer` is the first page's, when the route asked it. */
+export function MyDoctorPage({ answer }: { arguments?: unknown; answer?: Promise<Result> | null }) {
   const context = useBuildContext();
-  const state = useStateObject(() => new MyDoctorPageState());
+  const state = useStateObject(() => new MyDoctorPageState(answer));
   return myDoctorView(state, context);
 }
 

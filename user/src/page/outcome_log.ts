@@ -37,7 +37,7 @@ export class Outcome {
 
 /**
  * How long a read sent ahead may wait for its page: the host's headers, the request's time-out and
- * the hand-over's keeping time, with room to spare.
+ * the page's code, with room to spare.
  */
 const AHEAD_MS = 45000;
 

@@ -5,7 +5,8 @@ import { BuildContextContext } from '@platform/navigator/build_context';
 import { NavigatorEngine } from '@platform/navigator/navigator_engine';
 import { Overlay } from '@platform/overlay/overlay';
 import { Route } from '@platform/navigator/route';
-import { lazyPage } from './route_map';
+import type { Result } from '@parts/http/qzp_http_model';
+import { lazyPage, type FirstAnswer } from './lazy_page';
 
 describe('pages loaded on first use', () => {
   it('shows the page background while loading, then the page with its arguments', async () => {
@@ -24,18 +25,25 @@ describe('pages loaded on first use', () => {
     expect(again.container.textContent).toBe('page a2');
   });
 
-  it('with its code in, a page pushed with its first answer waits for that answer once', async () => {
-    const Page = lazyPage(async () => () => <p>page</p>);
+  it('a page with a first answer shows the background until that is drawable, then gets the answer', async () => {
+    const Page = lazyPage(async () => (props: { answer?: Promise<Result> | null }) => (
+      <p>page {props.answer ? 'answered' : 'asks'}</p>
+    ));
     await Page.load();
-    expect(Page.loaded).toBe(true);
-    let answer!: () => void;
-    Page.holdFor(new Promise<void>((r) => (answer = r)));
-    const { container } = render(<Page />);
+    let drawable!: () => void;
+    const whenReady = new Promise<void>((r) => (drawable = r));
+    const first: FirstAnswer = {
+      answer: new Promise<Result>(() => {}),
+      ready: false,
+      whenReady: () => whenReady,
+    };
+    const { container } = render(<Page first={first} />);
     expect(container.querySelector('.ld-route-loading[aria-busy="true"]')).not.toBeNull();
-    // The hold is taken by that one mount.
-    expect(render(<Page />).container.textContent).toBe('page');
-    answer();
-    await waitFor(() => expect(container.textContent).toBe('page'));
+    drawable();
+    await waitFor(() => expect(container.textContent).toBe('page answered'));
+    // Once drawable, a page drawn again with it waits no more; one without it asks itself.
+    expect(render(<Page first={{ ...first, ready: true }} />).container.textContent).toBe('page answered');
+    expect(render(<Page />).container.textContent).toBe('page asks');
   });
 
   it('a failed load is a page with a back arrow that leaves it, and a retry that loads again', async () => {
