@@ -41,9 +41,9 @@ export class MyDoctorPageState extends BaseWidget(State) {
   doctors: DoctorInfo[] = [];
   noMore = false;
   firstLoad = true;
-  private _generation = 0;
-  private readonly _pending = new Set<string>();
-  private _unlisten: (() => void) | null = null;
+  private generation = 0;
+  private readonly pending = new Set<string>();
+  private unlisten: (() => void) | null = null;
 
   /** `firstAnswer`: the first page's answer, asked by the page's route ahead of its code. */
   constructor(private firstAnswer: Promise<Result> | null = null) {
@@ -52,22 +52,22 @@ export class MyDoctorPageState extends BaseWidget(State) {
 
   override initState(): void {
     // A follow answered after its row's page was closed, or after a refresh replaced the rows.
-    this._unlisten = follows.listen((doctorId) => {
+    this.unlisten = follows.listen((doctorId) => {
       if (markFollowed(this.doctors, new Set([doctorId]))) this.setState();
     });
     void this.onRefresh();
   }
 
   override dispose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    this.unlisten?.();
+    this.unlisten = null;
     super.dispose();
     this._controller.dispose();
   }
 
   onRefresh = (): Promise<void> => {
     this.pageIndex = 1;
-    this._generation++;
+    this.generation++;
     this.setState(() => {
       this.noMore = false;
     });
@@ -78,13 +78,13 @@ export class MyDoctorPageState extends BaseWidget(State) {
 
   onLoad = (): Promise<void> => {
     // The footer may ask again while the same page is still on its way.
-    if (!this._pending.has(this._requestKey(this._generation, this.pageIndex))) {
+    if (!this.pending.has(this.requestKey(this.generation, this.pageIndex))) {
       this._controller.awaitAnswer('footer', this._requestData());
     }
     return Promise.resolve();
   };
 
-  private _requestKey(generation: number, pageIndex: number): string {
+  private requestKey(generation: number, pageIndex: number): string {
     return `${generation}:${pageIndex}`;
   }
 
@@ -93,18 +93,18 @@ export class MyDoctorPageState extends BaseWidget(State) {
    * the current answer brought no page (it tells the failure), undefined when it was dropped.
    */
   async _requestData(): Promise<boolean | undefined> {
-    const generation = this._generation;
+    const generation = this.generation;
     const pageIndex = this.pageIndex;
-    const key = this._requestKey(generation, pageIndex);
-    this._pending.add(key);
+    const key = this.requestKey(generation, pageIndex);
+    this.pending.add(key);
     const sentAt = follows.readStamp();
     const first = this.firstAnswer;
     this.firstAnswer = null;
     // A failed answer still ends the indicator, and the rows stay.
     const result = await settle(() => first ?? requestDoctors(pageIndex, false));
-    this._pending.delete(key);
+    this.pending.delete(key);
     if (!this.mounted) return undefined;
-    if (generation !== this._generation || pageIndex !== this.pageIndex) {
+    if (generation !== this.generation || pageIndex !== this.pageIndex) {
       if (__DEV_LOG__) debugLog(`my doctor: dropped superseded answer for page ${pageIndex}`);
       return undefined;
     }
