@@ -14,9 +14,9 @@ const single: { instance?: QzpHttpAdapter | undefined } = {};
 /** Joins the request manager to the host's network settings and to the transport. */
 export class QzpHttpAdapter {
   /** Base-URL type → base URL, as the host answered it (the empty map included); asked once. */
-  private _environment: Promise<Map<string, string>> | undefined = undefined;
+  private environment: Promise<Map<string, string>> | undefined = undefined;
   /** Learned from the first text answer of "getProxy", then kept. */
-  private _proxy: string | undefined = undefined;
+  private learnedProxy: string | undefined = undefined;
   /** The "getProxy" ask not yet read by a client build; builds started together share it. */
   private proxyAsk: Promise<string | undefined> | undefined = undefined;
 
@@ -36,13 +36,13 @@ export class QzpHttpAdapter {
   }
 
   get proxyRule(): string | undefined {
-    return this._proxy;
+    return this.learnedProxy;
   }
 
   async getBaseUrl(baseUrlType: string): Promise<string> {
     // Asked once; requests started together share the one answer.
-    this._environment ??= QzpHttpBridge.getHttpEnvironment();
-    return (await this._environment).get(baseUrlType) ?? httpSettings().defaultBaseUrl;
+    this.environment ??= QzpHttpBridge.getHttpEnvironment();
+    return (await this.environment).get(baseUrlType) ?? httpSettings().defaultBaseUrl;
   }
 
   getClientIndex(baseUrl: string): ClientIndex {
@@ -64,11 +64,11 @@ export class QzpHttpAdapter {
     receiveTimeout: number,
     sendTimeout: number,
   ): Promise<HttpClient> {
-    if (this._proxy === undefined) {
+    if (this.learnedProxy === undefined) {
       const ask = this.askProxy();
       const rule = await ask;
       if (this.proxyAsk === ask) this.proxyAsk = undefined; // read: the next build without a rule asks again
-      if (rule !== undefined) this._proxy = rule;
+      if (rule !== undefined) this.learnedProxy = rule;
     }
     const factory = httpTransportFactory();
     let tls: TlsIdentity | undefined;
@@ -84,7 +84,7 @@ export class QzpHttpAdapter {
         maxRedirects: MAX_REDIRECTS,
         tls,
         // Read when each connection opens, so a rule learned later reaches older clients too.
-        proxyRule: () => this._proxy ?? 'DIRECT',
+        proxyRule: () => this.learnedProxy ?? 'DIRECT',
       },
       new QzpHttpInterceptor(baseUrlType),
     );
