@@ -14,7 +14,7 @@ export const appLocale = 'en-US';
 
 let _routeObserver: QzpRouteObserver | null = null;
 let _navigatorKey: NavigatorEngine | null = null;
-let _overlay: Overlay | null = null;
+let overlay: Overlay | null = null;
 
 function routeObserver(): QzpRouteObserver {
   return (_routeObserver ??= new QzpRouteObserver());
@@ -31,7 +31,7 @@ export function rootNavigator(): NavigatorEngine {
 }
 
 function rootOverlay(): Overlay {
-  return (_overlay ??= new Overlay());
+  return (overlay ??= new Overlay());
 }
 
 /** The context of what is built outside any route, on the root navigator and its overlay. */

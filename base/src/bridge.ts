@@ -2,7 +2,7 @@ import { MethodChannel } from '@platform/channel/method_channel';
 import { isJsonObject } from '@platform/json/is_json_object';
 import { debugLog } from '@parts/base/qzp_log';
 
-const _channel = new MethodChannel('landuo/bridge');
+const channel = new MethodChannel('landuo/bridge');
 
 /** The module's side of the "landuo/bridge" channel: one static operation per host method. */
 export class LanDuoBridge {
@@ -10,15 +10,15 @@ export class LanDuoBridge {
 
   /** iOS only: allows or forbids the host's own swipe-back gesture. */
   static enablePanPop(isEnable: boolean): void {
-    _channel.fire('enablePanPop', { isEnable });
+    channel.fire('enablePanPop', { isEnable });
   }
 
   static checkUpDate(): void {
-    _channel.fire('checkUpDate');
+    channel.fire('checkUpDate');
   }
 
   static traceEvent(): void {
-    _channel.fire('traceEvent', { eventName: 'favorite_attention_pv_page', isPv: true });
+    channel.fire('traceEvent', { eventName: 'favorite_attention_pv_page', isPv: true });
   }
 
   /**
@@ -28,7 +28,7 @@ export class LanDuoBridge {
   static async getPatientCommonParams(): Promise<Record<string, string>> {
     let result: unknown;
     try {
-      result = await _channel.invokeMethod('getPatientCommonParams');
+      result = await channel.invokeMethod('getPatientCommonParams');
     } catch (e) {
       if (__DEV_LOG__) debugLog('getPatientCommonParams failed:', e instanceof Error ? e.name : 'failure');
       return {};
@@ -47,29 +47,29 @@ export class LanDuoBridge {
   }
 
   static openAppStore(): void {
-    _channel.fire('openAppStore');
+    channel.fire('openAppStore');
   }
 
   /** `jsonText` is the JSON text of a news record; it travels as a text, not an object. */
   static openNewsDetail(jsonText: string): void {
-    _channel.fire('openNewsDetail', jsonText);
+    channel.fire('openNewsDetail', jsonText);
   }
 
   static openRoute(mUrl: string): void {
-    _channel.fire('openRoute', { mUrl });
+    channel.fire('openRoute', { mUrl });
   }
 
   static openWebView(mUrl: string): void {
-    _channel.fire('openWebView', { mUrl });
+    channel.fire('openWebView', { mUrl });
   }
 
   /** `name`: the host's key of an H5 page ("PRIVACY", "JUMINZCXY", "GONGNENGJS"). */
   static openH5Page(name: string): void {
-    _channel.fire('openH5Page', { name });
+    channel.fire('openH5Page', { name });
   }
 
   /** Asks the host to close the module. */
   static closeFlutter(): void {
-    _channel.fire('closeFlutter');
+    channel.fire('closeFlutter');
   }
 }
