@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// A leading underscore marks only the public members the pages' descriptions name; what the team
+// owns (private or protected) is named plainly.
+const OWN_MEMBER_NAMES = [
+  'PropertyDefinition',
+  'MethodDefinition',
+  'TSAbstractPropertyDefinition',
+  'TSAbstractMethodDefinition',
+]
+  .map((node) => ({
+    selector: `${node}[accessibility=/^(private|protected)$/][key.name=/^_/]`,
+    message: 'Name a private or protected member without a leading underscore.',
+  }))
+  .concat({
+    selector: 'TSParameterProperty[accessibility=/^(private|protected)$/][parameter.name=/^_/]',
+    message: 'Name a private or protected member without a leading underscore.',
+  });
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +51,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No raw HTML in views.' },
+        ...OWN_MEMBER_NAMES,
       ],
     },
   },
@@ -47,6 +65,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'No raw HTML in views.' },
+        ...OWN_MEMBER_NAMES,
         {
           selector:
             "CallExpression[callee.name=/^(debugLog|reportFailure)$/]:not(IfStatement[test.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.left.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.left.left.name='__DEV_LOG__'] > ExpressionStatement > CallExpression, IfStatement[test.name='__DEV_LOG__'] > BlockStatement > ExpressionStatement > CallExpression)",
