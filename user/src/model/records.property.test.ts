@@ -27,7 +27,8 @@ const service = fc.record(
 /** Valid JSON for each record: the right type per key, any key left out, unknown keys added. */
 function validJson(name: string): fc.Arbitrary<Record<string, unknown>> {
   const extra = fc.dictionary(
-    fc.string().filter((k) => !['__proto__', ...DOCTOR_TEXT, ...HOSPITAL_TEXT, ...NEWS_KEYS].includes(k)),
+    // An unknown key never shadows a known one left out ("name": [] would be invalid JSON for ServiceList).
+    fc.string().filter((k) => k !== '__proto__' && !decoders.some(([, , keys]) => keys.includes(k))),
     fc.jsonValue(),
     { maxKeys: 2 },
   );
